@@ -1,0 +1,18 @@
+/** The home screen (being built): for now it names the product. */
+export function HomePage() {
+  return (
+    <main
+      aria-label="Home"
+      style={{
+        width: "100%",
+        height: "100%",
+        background: "#ffffff",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <h1 style={{ fontSize: "17px", fontWeight: 500 }}>Lumavey</h1>
+    </main>
+  );
+}

@@ -1,0 +1,61 @@
+import { render } from "preact";
+import "./app.css";
+import { SplashScreen } from "./splash_screen.tsx";
+import { AppFrame } from "./toolkit/frame.tsx";
+import { Navigator } from "./toolkit/navigator.tsx";
+
+const systemBarColour = "#FAFAFA";
+
+/** The application root: the app's frame and a navigator whose first page is the splash. */
+export function MyApp() {
+  return (
+    <AppFrame>
+      <Navigator initialPage={() => <SplashScreen />} />
+    </AppFrame>
+  );
+}
+
+/**
+ * Asks for portrait. Browsers refuse the lock outside full screen or an installed
+ * app; the frame keeps the app portrait anyway, so a refusal must not stop start-up.
+ */
+async function lockPortrait(): Promise<void> {
+  const orientation = screen.orientation as ScreenOrientation & {
+    lock?: (orientation: "portrait") => Promise<void>;
+  };
+  if (typeof orientation?.lock !== "function") return;
+  try {
+    await orientation.lock("portrait");
+  } catch (error) {
+    console.info(
+      `Portrait lock refused by the browser (${describe(error)}); the app frame stays portrait.`,
+    );
+  }
+}
+
+/** Light system bars with dark icons, from the first frame on. */
+function setSystemBarStyle(): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement("meta");
+    meta.name = "theme-color";
+    document.head.append(meta);
+  }
+  meta.content = systemBarColour;
+  document.documentElement.style.colorScheme = "light";
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** Program entry: prepares the platform, then starts the app root. */
+export async function main(): Promise<void> {
+  await lockPortrait();
+  setSystemBarStyle();
+  const root = document.getElementById("app");
+  if (!root) throw new Error("The page has no #app element to start Lumavey in");
+  render(<MyApp />, root);
+}
+
+main().catch((error: unknown) => console.error("Lumavey could not start:", error));

@@ -1,0 +1,64 @@
+import { HomePage } from "./home_page.tsx";
+import { frameSize } from "./toolkit/frame.tsx";
+import { type NavigatorApi, useNavigator } from "./toolkit/navigator.tsx";
+import { useViewState, ViewState } from "./toolkit/view_state.ts";
+
+const splashTime = 3000;
+
+class SplashScreenState extends ViewState {
+  private readonly timer: ReturnType<typeof setTimeout>;
+
+  constructor(navigator: NavigatorApi) {
+    super();
+    this.timer = setTimeout(() => navigator.replace(() => <HomePage />), splashTime);
+  }
+
+  // Leaving during the splash drops the pending switch to the home page.
+  override dispose(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+/** The logo for three seconds, then the home page in its place. */
+export function SplashScreen() {
+  const navigator = useNavigator();
+  useViewState(() => new SplashScreenState(navigator));
+  const { width, height } = frameSize.value;
+  return (
+    <main
+      aria-label="Lumavey"
+      style={{
+        width: "100%",
+        height: "100%",
+        background: "#fafafa",
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+        alignItems: "center",
+      }}
+    >
+      <div style={{ width: `${width}px`, height: 0, flexShrink: 0 }} />
+      <div style={{ height: `${0.1 * height}px`, flexShrink: 0 }} />
+      <div
+        style={{
+          width: `${width}px`,
+          padding: "0 50px",
+          display: "flex",
+          justifyContent: "center",
+          flexShrink: 0,
+        }}
+      >
+        <img
+          src="assets/logo.png"
+          srcset="assets/logo.png 2x"
+          alt="Lumavey"
+          draggable={false}
+          style={{ display: "block", maxWidth: "100%", height: "auto" }}
+          onError={() => console.error("The logo assets/logo.png could not be loaded")}
+        />
+      </div>
+      <div style={{ height: "10px", flexShrink: 0 }} />
+      <div style={{ height: "5px", flexShrink: 0 }} />
+    </main>
+  );
+}

@@ -1,0 +1,40 @@
+import type { ComponentChildren, CSSProperties } from "preact";
+
+export interface TapAreaProps {
+  onTap: () => void;
+  /** Accessible name; without one the area is inert for assistive technology. */
+  label?: string;
+  current?: boolean;
+  style?: CSSProperties;
+  children?: ComponentChildren;
+}
+
+/**
+ * Runs `onTap` on a tap. Of nested tap areas only the innermost under the finger
+ * acts. A named area is a button, for the keyboard (Enter, Space) and screen readers.
+ */
+export function TapArea({ onTap, label, current, style, children }: TapAreaProps) {
+  const onClick = (event: MouseEvent) => {
+    event.stopPropagation();
+    onTap();
+  };
+  const areaStyle: CSSProperties = { cursor: "pointer", ...style };
+  if (label === undefined) {
+    return (
+      <div aria-hidden="true" style={areaStyle} onClick={onClick}>
+        {children}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      aria-current={current ? "true" : undefined}
+      style={{ display: "block", textAlign: "left", ...areaStyle }}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
