@@ -1,0 +1,66 @@
+import type { ComponentChild, CSSProperties } from "preact";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { type Insets, paddingStyle } from "./geometry.ts";
+
+export interface LazyListProps {
+  itemCount: number;
+  /** Builds row `index`; called only for rows that have come into view (or near it). */
+  itemBuilder: (index: number) => ComponentChild;
+  padding?: Insets;
+  style?: CSSProperties;
+  horizontal?: boolean;
+}
+
+/**
+ * A scrolling list that builds its rows on demand: rows are added while the end of
+ * the built ones is within half a viewport of the visible area. Overscroll stays
+ * inside the list (with the platform's bounce where it has one).
+ */
+export function LazyList({ itemCount, itemBuilder, padding, style, horizontal }: LazyListProps) {
+  const [built, setBuilt] = useState(Math.min(1, itemCount));
+  const scroller = useRef<HTMLDivElement>(null);
+  const count = Math.min(built, itemCount);
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const buildMoreIfNear = () => {
+      const extent = horizontal ? element.clientWidth : element.clientHeight;
+      const scrolled = horizontal ? element.scrollLeft : element.scrollTop;
+      const total = horizontal ? element.scrollWidth : element.scrollHeight;
+      if (count < itemCount && total - scrolled - extent <= extent / 2) {
+        setBuilt(count + 1);
+      }
+    };
+    buildMoreIfNear();
+    element.addEventListener("scroll", buildMoreIfNear, { passive: true });
+    const resizes = new ResizeObserver(buildMoreIfNear);
+    resizes.observe(element);
+    return () => {
+      element.removeEventListener("scroll", buildMoreIfNear);
+      resizes.disconnect();
+    };
+  }, [count, itemCount, horizontal]);
+
+  const rows: ComponentChild[] = [];
+  for (let index = 0; index < count; index++) rows.push(itemBuilder(index));
+  return (
+    <div
+      ref={scroller}
+      style={{
+        display: "flex",
+        flexDirection: horizontal ? "row" : "column",
+        overflowX: horizontal ? "auto" : "hidden",
+        overflowY: horizontal ? "hidden" : "auto",
+        overscrollBehavior: "contain",
+        scrollbarWidth: "none",
+        padding: paddingStyle(padding),
+        width: "100%",
+        height: "100%",
+        ...style,
+      }}
+    >
+      {rows}
+    </div>
+  );
+}
