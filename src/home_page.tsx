@@ -1,8 +1,8 @@
 /** The home screen (being built): for now it names the product. */
 export function HomePage() {
   return (
-    <main
-      aria-label="Home"
+    <section
+      aria-label="Player"
       style={{
         width: "100%",
         height: "100%",
@@ -13,6 +13,6 @@ export function HomePage() {
       }}
     >
       <h1 style={{ fontSize: "17px", fontWeight: 500 }}>Lumavey</h1>
-    </main>
+    </section>
   );
 }
