@@ -1,0 +1,47 @@
+import type { ComponentChild } from "preact";
+import { activeAudioIndexBloc } from "../bloc/active_audio_index_bloc.ts";
+import { database } from "../data/category_database.ts";
+import { layout, normal } from "../layout.ts";
+import { AnimatedBox } from "../toolkit/animated_box.tsx";
+import { LazyList } from "../toolkit/lazy_list.tsx";
+import { useStream } from "../toolkit/use_stream.ts";
+import { itemCard } from "./item_card.tsx";
+
+/** The tracks of category `i`, one row each; thumbnails only while the pane is narrow. */
+export function itemsList(i: number): ComponentChild {
+  const left = layout.leftActive;
+  return (
+    <AnimatedBox
+      data-part="track-list"
+      duration={normal}
+      height={left ? layout.lMidExpanded - 340 : layout.lMidCollapsed - layout.rCollapsed}
+      padding={left ? { left: 40, right: 40 } : { top: 20 }}
+      align="topCenter"
+      style={{ width: "100%" }}
+    >
+      <TrackRows category={i} />
+    </AnimatedBox>
+  );
+}
+
+interface TrackRowsProps {
+  category: number;
+}
+
+// A component of its own so that the subscription and the marked row stay put while
+// the home page re-renders; the mark starts at row 0 only when the list first appears.
+function TrackRows({ category }: TrackRowsProps) {
+  const a = useStream(activeAudioIndexBloc.streamActiveAudioIndex, 0);
+  const tracks = database[category].audioList;
+  return (
+    <LazyList
+      itemCount={tracks.length}
+      itemBuilder={(k) => (
+        <div style={{ display: "flex", flexDirection: "column", flexShrink: 0 }}>
+          {itemCard(a, tracks[k].audioImagePath, k, tracks[k].audioTitle)}
+          <div style={{ height: "25px", flexShrink: 0 }} />
+        </div>
+      )}
+    />
+  );
+}

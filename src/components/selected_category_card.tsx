@@ -1,0 +1,78 @@
+import type { ComponentChild } from "preact";
+import { layout, normal } from "../layout.ts";
+import { AnimatedBox } from "../toolkit/animated_box.tsx";
+import { type IconData, IconGlyph } from "../toolkit/icon_glyph.tsx";
+
+const cardGlyph: IconData = { codePoint: 0xe802, fontFamily: "AppIcons" };
+const cardShadow = "0 6px 16px rgba(0,0,0,0.18)";
+
+/** Two digits below ten (02), the number alone from ten on. */
+const trackCount = (count: number): string => (count < 10 ? `0${count}` : `${count}`);
+
+/** The selected category's cover: its picture, track count and title line; shrinks to nothing when the pane narrows. */
+export function selectedCategoryCard(
+  title: string,
+  imagePath: string,
+  count: number,
+): ComponentChild {
+  const left = layout.leftActive;
+  return (
+    <AnimatedBox
+      data-part="cover-card"
+      duration={normal}
+      width={left ? layout.lExpanded : 0}
+      height={left ? 230 : 0}
+      // Room for the card's shadow below and beside it; none is drawn while collapsed.
+      style={left ? { overflowClipMargin: "22px" } : undefined}
+    >
+      {/* The inset lives inside the clipped box, so a collapsed card takes no room at all. */}
+      <div style={{ width: "100%", height: "100%", padding: "0 100px 0 40px" }}>
+        <div
+          data-part="cover"
+          style={{
+            width: "100%",
+            height: "100%",
+            overflow: "hidden",
+            borderRadius: "20px",
+            backgroundColor: "#9E9E9E",
+            backgroundImage: `url("${imagePath}")`,
+            backgroundSize: "cover",
+            backgroundPosition: "center",
+            boxShadow: left ? cardShadow : "none",
+            color: "#FFFFFF",
+          }}
+        >
+          <div
+            style={{
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "flex-start",
+              padding: "24px",
+            }}
+          >
+            <IconGlyph icon={cardGlyph} size={20} color="#FFFFFF" />
+            <div style={{ height: "45px", flexShrink: 0 }} />
+            <span style={{ fontSize: "40px", lineHeight: 1.2, flexShrink: 0 }}>
+              {trackCount(count)}
+            </span>
+            <div style={{ height: "10px", flexShrink: 0 }} />
+            <p
+              style={{
+                margin: 0,
+                fontSize: "14px",
+                lineHeight: 1.5,
+                display: "-webkit-box",
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: "vertical",
+                overflow: "hidden",
+                flexShrink: 0,
+              }}
+            >
+              {title}
+            </p>
+          </div>
+        </div>
+      </div>
+    </AnimatedBox>
+  );
+}
