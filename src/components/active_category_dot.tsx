@@ -1,0 +1,17 @@
+import type { ComponentChild } from "preact";
+
+/** The 7 × 7 dot under a category's tag: blue on the active category, transparent otherwise. */
+export function activeCategoryDot(active: boolean): ComponentChild {
+  return (
+    <div
+      data-active-dot={active ? "true" : "false"}
+      style={{
+        width: "7px",
+        height: "7px",
+        borderRadius: "4px",
+        flexShrink: 0,
+        backgroundColor: active ? "#2196F3" : "transparent",
+      }}
+    />
+  );
+}

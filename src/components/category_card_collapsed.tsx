@@ -1,0 +1,53 @@
+import type { ComponentChild } from "preact";
+import { AudioController } from "../bloc/audio_controller.ts";
+import { layout } from "../layout.ts";
+import { find } from "../toolkit/registry.ts";
+import { TapArea } from "../toolkit/tap_area.tsx";
+import { activeCategoryDot } from "./active_category_dot.tsx";
+import { selectCategory } from "./select_category.ts";
+
+/** One label of the narrow category strip: tag `tag` in capitals reading upwards, and its dot. */
+export function categoryCardCollapsed(a: number, tag: string, i: number): ComponentChild {
+  const controller = find(AudioController);
+  const side = `${layout.rCollapsed}px`;
+  return (
+    <TapArea
+      label={tag}
+      current={i === a}
+      onTap={() => selectCategory(controller, i, "active card collapse")}
+      style={{ width: "100%" }}
+    >
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+        {/* The strip is as wide as this square; keeping it square holds the label still
+            while the pane widens before the list changes form. */}
+        <div
+          data-label-box=""
+          style={{
+            width: side,
+            height: side,
+            flexShrink: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "flex-start",
+            backgroundColor: "transparent",
+            transform: "rotate(-90deg)",
+          }}
+        >
+          <span
+            style={{
+              fontSize: "14px",
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+              maxWidth: "100%",
+            }}
+          >
+            {tag.toUpperCase()}
+          </span>
+        </div>
+        <div style={{ height: "10px" }} />
+        {activeCategoryDot(i === a)}
+      </div>
+    </TapArea>
+  );
+}

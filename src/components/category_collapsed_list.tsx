@@ -1,0 +1,24 @@
+import type { ComponentChild } from "preact";
+import { database } from "../data/category_database.ts";
+import { fast } from "../layout.ts";
+import { LazyList } from "../toolkit/lazy_list.tsx";
+import { categoryCardCollapsed } from "./category_card_collapsed.tsx";
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The narrow strip's labels, one per category, shown `fast` after it is asked for. */
+export async function categoryCollapsedList(a: number): Promise<ComponentChild> {
+  await wait(fast);
+  const last = database.length - 1;
+  return (
+    <LazyList
+      itemCount={database.length}
+      itemBuilder={(i) => (
+        <div key={i} style={{ display: "flex", flexDirection: "column", flexShrink: 0 }}>
+          {categoryCardCollapsed(a, database[i].categoryTag, i)}
+          <div style={{ height: i === last ? "20px" : "50px", flexShrink: 0 }} />
+        </div>
+      )}
+    />
+  );
+}

@@ -1,0 +1,35 @@
+import type { ComponentChild } from "preact";
+import { database } from "../data/category_database.ts";
+import { fast } from "../layout.ts";
+import { LazyList } from "../toolkit/lazy_list.tsx";
+import { CategoryCard } from "./category_card.tsx";
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The wide pane's category cards, one per category, shown `fast` after it is asked for. */
+export async function categoryExpandedList(a: number): Promise<ComponentChild> {
+  await wait(fast);
+  return (
+    <LazyList
+      itemCount={database.length}
+      padding={{ top: 15 }}
+      itemBuilder={(i) => {
+        const category = database[i];
+        return (
+          <div key={i} style={{ display: "flex", flexDirection: "column", flexShrink: 0 }}>
+            <CategoryCard
+              index={i}
+              activeIndex={a}
+              tag={category.categoryTag.toUpperCase()}
+              audioCount={category.audioList.length}
+              title={category.categoryTitle}
+              imagePath={category.categoryImagePath}
+              description={category.categoryDescription}
+            />
+            <div style={{ height: "40px", flexShrink: 0 }} />
+          </div>
+        );
+      }}
+    />
+  );
+}

@@ -1,0 +1,56 @@
+import type { ReadonlySignal } from "@preact/signals";
+import type { ComponentChild, ComponentChildren } from "preact";
+import { layout, normal } from "../layout.ts";
+import { AnimatedBox } from "../toolkit/animated_box.tsx";
+import { IconButton } from "../toolkit/icon_button.tsx";
+import type { IconData } from "../toolkit/icon_glyph.tsx";
+
+const menuGlyph: IconData = { codePoint: 0xe807, fontFamily: "AppIcons" };
+
+interface TurnedProps {
+  turns: ReadonlySignal<number>;
+  children: ComponentChildren;
+}
+
+// Reads the turn itself, so a frame of the turn re-renders this wrapper and nothing around it.
+function Turned({ turns, children }: TurnedProps) {
+  return (
+    <div data-turned="" style={{ display: "flex", transform: `rotate(${turns.value}turn)` }}>
+      {children}
+    </div>
+  );
+}
+
+/** The button at the top of the right pane that expands it; its glyph turns by `turns` of a full turn. */
+export function menuIcon(turns: ReadonlySignal<number>, action: () => void): ComponentChild {
+  const { leftActive, rCollapsed, rExpanded } = layout;
+  return (
+    <AnimatedBox
+      duration={normal}
+      width={leftActive ? rCollapsed : rExpanded}
+      height={rCollapsed}
+      align="centerRight"
+    >
+      <div
+        style={{
+          width: `${rCollapsed}px`,
+          height: `${rCollapsed}px`,
+          flexShrink: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <Turned turns={turns}>
+          <IconButton
+            icon={menuGlyph}
+            size={20}
+            label="Show categories"
+            expanded={!leftActive}
+            onPress={action}
+          />
+        </Turned>
+      </div>
+    </AnimatedBox>
+  );
+}

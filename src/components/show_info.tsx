@@ -1,0 +1,59 @@
+import type { ComponentChild } from "preact";
+import { normal } from "../layout.ts";
+import type { IconData } from "../toolkit/icon_glyph.tsx";
+import { IconGlyph } from "../toolkit/icon_glyph.tsx";
+import { TapArea } from "../toolkit/tap_area.tsx";
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const firstGlyph: IconData = { codePoint: 0xe80b, fontFamily: "AppIcons" };
+const secondGlyph: IconData = { codePoint: 0xe801, fontFamily: "AppIcons" };
+const grey = "#9E9E9E";
+
+// The glyphs have no action yet; their tap area still keeps a tap from choosing the card.
+const ignoreTap = (): void => undefined;
+
+function inertGlyph(icon: IconData): ComponentChild {
+  return (
+    <TapArea onTap={ignoreTap} style={{ cursor: "default", display: "flex" }}>
+      <IconGlyph icon={icon} size={18} color={grey} />
+    </TapArea>
+  );
+}
+
+/** The active card's description panel, shown `normal` after it is asked for. */
+export async function showInfo(d: string): Promise<ComponentChild> {
+  await wait(normal);
+  return (
+    <div
+      data-info-panel=""
+      style={{
+        alignSelf: "stretch",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "flex-start",
+        padding: "0px 50px 0px 70px",
+      }}
+    >
+      <div style={{ height: "25px", display: "flex", flexDirection: "row", alignItems: "center" }}>
+        {inertGlyph(firstGlyph)}
+        <div style={{ width: "20px", flexShrink: 0 }} />
+        {inertGlyph(secondGlyph)}
+      </div>
+      <div style={{ height: "10px" }} />
+      <div
+        style={{
+          fontSize: "13px",
+          lineHeight: 1.5,
+          color: grey,
+          display: "-webkit-box",
+          WebkitLineClamp: "5",
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+        }}
+      >
+        {d}
+      </div>
+    </div>
+  );
+}

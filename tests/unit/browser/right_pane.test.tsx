@@ -1,0 +1,444 @@
+import "../../../src/app.css";
+import { signal } from "@preact/signals";
+import { type ComponentChild, render } from "preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { userEvent } from "vitest/browser";
+import { activeAudioIndexBloc } from "../../../src/bloc/active_audio_index_bloc.ts";
+import { activeIndexBloc } from "../../../src/bloc/active_index_bloc.ts";
+import { AudioController } from "../../../src/bloc/audio_controller.ts";
+import type { Microseconds, Player } from "../../../src/bloc/player.ts";
+import { CategoryCard } from "../../../src/components/category_card.tsx";
+import { categoryCardCollapsed } from "../../../src/components/category_card_collapsed.tsx";
+import { categoryList } from "../../../src/components/category_list.tsx";
+import { menuIcon } from "../../../src/components/menu_icon.tsx";
+import { selectCategory } from "../../../src/components/select_category.ts";
+import { database } from "../../../src/data/category_database.ts";
+import { computeMetrics, fast, layout, normal } from "../../../src/layout.ts";
+import { BroadcastStreamController } from "../../../src/toolkit/broadcast_stream.ts";
+import { put } from "../../../src/toolkit/registry.ts";
+
+/** A player that only records what it is asked to do. */
+class RecordingPlayer implements Player {
+  readonly calls: string[] = [];
+  playing = false;
+  currentIndex: number | null = null;
+  readonly durationStream = new BroadcastStreamController<Microseconds | null>().stream;
+  readonly positionStream = new BroadcastStreamController<Microseconds>().stream;
+  readonly currentIndexStream = new BroadcastStreamController<number | null>().stream;
+  readonly completedStream = new BroadcastStreamController<void>().stream;
+  readonly interruptionStream = new BroadcastStreamController<void>().stream;
+
+  private record(call: string): Promise<void> {
+    this.calls.push(call);
+    return Promise.resolve();
+  }
+  load = () => this.record("load");
+  play = () => this.record("play");
+  pause = () => this.record("pause");
+  stop = () => this.record("stop");
+  seek = () => this.record("seek");
+  release = () => this.record("release");
+}
+
+const tags = database.map((category) => category.categoryTag);
+
+let container: HTMLDivElement;
+let player: RecordingPlayer;
+let controller: AudioController;
+
+beforeEach(() => {
+  computeMetrics(360, 640);
+  layout.leftActive = true;
+  player = new RecordingPlayer();
+  controller = new AudioController(player);
+  put(AudioController, controller);
+  container = document.createElement("div");
+  document.body.append(container);
+});
+
+afterEach(() => {
+  render(null, container);
+  container.remove();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const show = (view: ComponentChild) => render(view, container);
+
+const buttonNamed = (name: string) =>
+  container.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
+const buttonNames = () =>
+  Array.from(container.querySelectorAll("button"), (button) => button.getAttribute("aria-label"));
+const labelBoxes = () => container.querySelectorAll<HTMLElement>("[data-label-box]");
+const covers = () => container.querySelectorAll<HTMLElement>("[data-cover]");
+const infoPanels = () => container.querySelectorAll<HTMLElement>("[data-info-panel]");
+const glyph = (codePoint: number) =>
+  Array.from(container.querySelectorAll<HTMLElement>("[data-info-panel] span")).find(
+    (span) => span.textContent === String.fromCodePoint(codePoint),
+  );
+
+// A real task: every pending microtask (promise continuations, Preact renders) has run.
+const settle = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+
+const advance = async (ms: number) => {
+  await vi.advanceTimersByTimeAsync(ms);
+  await settle();
+};
+
+// The layout size, before any turn is applied.
+const sizeOf = (element: HTMLElement) => {
+  const { width, height } = getComputedStyle(element);
+  return [Number.parseFloat(width), Number.parseFloat(height)];
+};
+
+function scrollerOf(element: Element): HTMLElement {
+  let node = element.parentElement;
+  while (node && getComputedStyle(node).overflowY !== "auto") node = node.parentElement;
+  if (!node) throw new Error("no scrolling list around the element");
+  return node;
+}
+
+/** Scrolls the list to its end until every category's row has been built. */
+async function buildEveryRow() {
+  const scroller = scrollerOf(container.querySelector("button") as HTMLButtonElement);
+  await vi.waitFor(() => {
+    scroller.scrollTop = scroller.scrollHeight;
+    expect(buttonNames()).toEqual(tags);
+  });
+}
+
+/** Logs, in order, every effect a selection may have. */
+function recordSelectionEffects(): string[] {
+  const log: string[] = [];
+  const tap = <T,>(target: { add(value: T): void }, name: string) => {
+    const add = target.add.bind(target);
+    vi.spyOn(target, "add").mockImplementation((value: T) => {
+      log.push(`${name} ${value}`);
+      add(value);
+    });
+  };
+  tap(activeIndexBloc.indexController, "push category");
+  tap(activeAudioIndexBloc.indexController, "push track");
+  const audioIndex = controller.activeAudioIndex;
+  const prototypeValue = Object.getOwnPropertyDescriptor(
+    Object.getPrototypeOf(audioIndex),
+    "value",
+  );
+  Object.defineProperty(audioIndex, "value", {
+    configurable: true,
+    get: () => prototypeValue?.get?.call(audioIndex),
+    set: (value: number) => {
+      log.push(`activeAudioIndex ${value}`);
+      prototypeValue?.set?.call(audioIndex, value);
+    },
+  });
+  let category = controller.activeCategory;
+  Object.defineProperty(controller, "activeCategory", {
+    configurable: true,
+    get: () => category,
+    set: (value: (typeof database)[number]) => {
+      log.push(`activeCategory ${value.categoryTag}`);
+      category = value;
+    },
+  });
+  vi.spyOn(console, "debug").mockImplementation((line: string) => log.push(`debug ${line}`));
+  return log;
+}
+
+function oneLineHeight(element: HTMLElement): number {
+  const style = getComputedStyle(element);
+  const probe = document.createElement("span");
+  probe.style.cssText = `display:inline-block;font-size:${style.fontSize};line-height:${style.lineHeight};font-family:${style.fontFamily}`;
+  probe.textContent = "X";
+  document.body.append(probe);
+  const height = probe.getBoundingClientRect().height;
+  probe.remove();
+  return height;
+}
+
+describe("menu icon", () => {
+  it.each([
+    { leftActive: true, width: 71.5, expanded: "false" },
+    { leftActive: false, width: 239.5, expanded: "true" },
+  ])("with leftActive $leftActive is $width wide and aria-expanded $expanded", async (row) => {
+    layout.leftActive = row.leftActive;
+    const turns = signal(0);
+    const action = vi.fn();
+    show(menuIcon(turns, action));
+    const button = buttonNamed("Show categories") as HTMLButtonElement;
+    expect(button.getAttribute("aria-expanded")).toBe(row.expanded);
+    const box = container.firstElementChild as HTMLElement;
+    expect(box.style.width).toBe(`${row.width}px`);
+    expect(box.style.height).toBe("71.5px");
+
+    turns.value = 0.125;
+    await settle();
+    const turned = container.querySelector<HTMLElement>("[data-turned]") as HTMLElement;
+    expect(turned.style.transform).toBe("rotate(0.125turn)");
+    expect(turned.contains(button)).toBe(true);
+
+    await userEvent.click(button);
+    expect(action).toHaveBeenCalledTimes(1);
+
+    // Rebuilt after the other pane took over, the turned button follows too.
+    layout.leftActive = !row.leftActive;
+    show(menuIcon(turns, action));
+    await settle();
+    expect(buttonNamed("Show categories")?.getAttribute("aria-expanded")).toBe(
+      String(row.leftActive),
+    );
+  });
+});
+
+describe("category list timing", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
+
+  it("is empty for `fast` on first show, then shows the labels with the first dot blue", async () => {
+    show(categoryList(0));
+    await advance(fast - 1);
+    expect(buttonNames()).toEqual([]);
+    await advance(1);
+    expect(buttonNames()).toEqual(tags);
+    expect(labelBoxes()).toHaveLength(4);
+    const current = container.querySelectorAll("button[aria-current=true]");
+    expect(Array.from(current, (b) => b.getAttribute("aria-label"))).toEqual(["Rain"]);
+    const dots = Array.from(container.querySelectorAll("[data-active-dot]"), (dot) =>
+      getComputedStyle(dot).backgroundColor.replace(/\s/g, ""),
+    );
+    expect(dots).toEqual(["rgb(33,150,243)", "rgba(0,0,0,0)", "rgba(0,0,0,0)", "rgba(0,0,0,0)"]);
+  });
+
+  it("after a switch keeps the labels for `fast`, then the cards, then the description `normal` later", async () => {
+    show(categoryList(0));
+    await advance(fast);
+    expect(labelBoxes()).toHaveLength(4);
+
+    layout.leftActive = false;
+    show(categoryList(0));
+    await advance(fast - 1);
+    expect(labelBoxes()).toHaveLength(4);
+    expect(covers()).toHaveLength(0);
+
+    await advance(1);
+    expect(labelBoxes()).toHaveLength(0);
+    expect(covers().length).toBeGreaterThan(0);
+    expect(infoPanels()).toHaveLength(0);
+
+    await advance(normal - 1);
+    expect(infoPanels()).toHaveLength(0);
+    await advance(1);
+    expect(infoPanels()).toHaveLength(1);
+    expect(buttonNamed("Rain")?.contains(infoPanels()[0])).toBe(true);
+  });
+
+  it("moves the mark `fast` after it is rebuilt with a new category", async () => {
+    show(categoryList(0));
+    await advance(fast);
+    show(categoryList(2));
+    await advance(fast - 1);
+    expect(buttonNamed("Rain")?.getAttribute("aria-current")).toBe("true");
+    await advance(1);
+    expect(buttonNamed("Rain")?.hasAttribute("aria-current")).toBe(false);
+    expect(buttonNamed("Natural")?.getAttribute("aria-current")).toBe("true");
+  });
+});
+
+describe("collapsed labels", () => {
+  it("stand in squares as wide as the strip, text reading upwards, spaced 50 and 20 after the last", async () => {
+    show(categoryList(0));
+    await vi.waitFor(() => expect(buttonNames()).toEqual(tags));
+    const boxes = Array.from(labelBoxes());
+    for (const box of boxes) {
+      expect(sizeOf(box)).toEqual([71.5, 71.5]);
+      const text = box.firstElementChild as HTMLElement;
+      const shown = text.getBoundingClientRect();
+      const frame = box.getBoundingClientRect();
+      // Turned counter-clockwise: the line runs up from the box's bottom edge.
+      expect(shown.height).toBeGreaterThan(shown.width);
+      expect(shown.bottom).toBeCloseTo(frame.bottom, 0);
+    }
+    const rows = Array.from(scrollerOf(boxes[0]).children, (row) => row.getBoundingClientRect());
+    // label 71.5 + gap 10 + dot 7, then the spacer.
+    expect(rows.map((row) => row.height)).toEqual([138.5, 138.5, 138.5, 108.5]);
+  });
+});
+
+describe("category cards", () => {
+  it("show a header, a 180-high cover inset 50 on each side, and only the active dot blue", async () => {
+    layout.leftActive = false;
+    show(categoryList(1));
+    await vi.waitFor(() => expect(covers().length).toBeGreaterThan(1));
+    const forest = buttonNamed("Forest") as HTMLButtonElement;
+    expect(forest.getAttribute("aria-current")).toBe("true");
+    expect(forest.textContent).toContain("FOREST");
+    const cover = forest.querySelector("[data-cover]") as HTMLElement;
+    const coverBox = cover.parentElement as HTMLElement;
+    expect(sizeOf(coverBox)).toEqual([239.5, 180]);
+    expect(sizeOf(cover)).toEqual([139.5, 180]);
+    expect(cover.style.backgroundImage).toBe('url("assets/images/cover_forest.jpg")');
+    const blue = Array.from(container.querySelectorAll("[data-active-dot=true]"));
+    expect(blue).toHaveLength(1);
+    expect(forest.contains(blue[0])).toBe(true);
+  });
+
+  it("show the track count in two digits", async () => {
+    layout.leftActive = false;
+    show(categoryList(0));
+    await vi.waitFor(() => expect(covers().length).toBeGreaterThan(0));
+    await buildEveryRow();
+    const counts = tags.map(
+      (tag) => buttonNamed(tag)?.querySelector("[data-cover] > span")?.textContent,
+    );
+    expect(counts).toEqual(["02", "04", "04", "03"]);
+  });
+
+  it("write a count of ten or more without a leading zero", () => {
+    layout.leftActive = false;
+    const category = database[0];
+    show(
+      <CategoryCard
+        index={0}
+        activeIndex={1}
+        tag="RAIN"
+        audioCount={10}
+        title={category.categoryTitle}
+        imagePath={category.categoryImagePath}
+        description={category.categoryDescription}
+      />,
+    );
+    expect(container.querySelector("[data-cover] > span")?.textContent).toBe("10");
+  });
+
+  // Natural shares Rain's description, so the text alone cannot tell where it stands.
+  it.each(tags.map((tag, index) => ({ tag, index })))(
+    "show the description under the active card $tag only",
+    async ({ tag, index }) => {
+      layout.leftActive = false;
+      show(categoryList(index));
+      await vi.waitFor(() => expect(covers().length).toBeGreaterThan(0));
+      await buildEveryRow();
+      await vi.waitFor(() => expect(infoPanels()).toHaveLength(1));
+      const panel = infoPanels()[0];
+      expect(buttonNamed(tag)?.contains(panel)).toBe(true);
+      expect(panel.lastElementChild?.textContent).toBe(database[index].categoryDescription);
+    },
+  );
+});
+
+describe("text limits", () => {
+  const long = "A made-up text far longer than any pane could hold on a single line ".repeat(6);
+
+  it.each([
+    { what: "card tag", selector: "[data-card-tag]", lines: 1 },
+    { what: "card title", selector: "[data-card-title]", lines: 2 },
+    { what: "description", selector: "[data-info-panel] > div:last-child", lines: 5 },
+    { what: "label tag", selector: "[data-label-box] > span", lines: 1 },
+  ])("cut the $what to $lines line(s)", async ({ selector, lines }) => {
+    layout.leftActive = false;
+    show(
+      <div style={{ width: `${layout.rExpanded}px` }}>
+        <CategoryCard
+          index={0}
+          activeIndex={0}
+          tag={long}
+          audioCount={2}
+          title={long}
+          imagePath="assets/images/cover_rain.jpg"
+          description={long}
+        />
+        <div style={{ width: `${layout.rCollapsed}px` }}>{categoryCardCollapsed(1, long, 0)}</div>
+      </div>,
+    );
+    await vi.waitFor(() => expect(infoPanels()).toHaveLength(1));
+    const element = container.querySelector<HTMLElement>(selector) as HTMLElement;
+    expect(Math.round(element.clientHeight / oneLineHeight(element))).toBe(lines);
+    const cut =
+      element.scrollHeight > element.clientHeight + 1 ||
+      element.scrollWidth > element.clientWidth + 1;
+    expect(cut).toBe(true);
+  });
+});
+
+describe("choosing a category", () => {
+  const cases = [
+    { form: "label", leftActive: true, line: "active card collapse", tag: "Forest", index: 1 },
+    { form: "label", leftActive: true, line: "active card collapse", tag: "Rain", index: 0 },
+    { form: "card", leftActive: false, line: "active card state", tag: "Forest", index: 1 },
+    { form: "card", leftActive: false, line: "active card state", tag: "Rain", index: 0 },
+  ];
+
+  it.each(cases)(
+    "a tap on the $form $tag while Rain plays its second track",
+    async ({ leftActive, line, tag, index }) => {
+      layout.leftActive = leftActive;
+      controller.loadedCategory = database[0];
+      controller.activeAudioIndex.value = 1;
+      controller.isPlaying.value = true;
+      player.playing = true;
+      show(categoryList(0));
+      await vi.waitFor(() => expect(buttonNamed(tag)).not.toBeNull());
+      const delivered: string[] = [];
+      const subscriptions = [
+        activeIndexBloc.streamActiveIndex.listen((i) => delivered.push(`category ${i}`)),
+        activeAudioIndexBloc.streamActiveAudioIndex.listen((i) => delivered.push(`track ${i}`)),
+      ];
+      const log = recordSelectionEffects();
+
+      await userEvent.click(buttonNamed(tag) as HTMLButtonElement);
+      await settle();
+      for (const subscription of subscriptions) subscription.cancel();
+
+      expect(log).toEqual([
+        `push category ${index}`,
+        "push track 0",
+        "activeAudioIndex 0",
+        `activeCategory ${tag}`,
+        `debug ${line}`,
+      ]);
+      expect(delivered).toEqual([`category ${index}`, "track 0"]);
+      expect(controller.activeCategory).toBe(database[index]);
+      // Playback goes on untouched until the next play.
+      expect(player.calls).toEqual([]);
+      expect(controller.isPlaying.value).toBe(true);
+      expect(controller.loadedCategory).toBe(database[0]);
+    },
+  );
+
+  it.each([0xe80b, 0xe801])("a tap on the description glyph %s does nothing", async (codePoint) => {
+    layout.leftActive = false;
+    show(categoryList(0));
+    await vi.waitFor(() => expect(glyph(codePoint)).toBeDefined());
+    const target = glyph(codePoint) as HTMLElement;
+    // No control of its own: the nearest button is the card, and its tap area is hidden.
+    expect(target.closest("button")).toBe(buttonNamed("Rain"));
+    expect(target.parentElement?.getAttribute("aria-hidden")).toBe("true");
+    let reached = 0;
+    target.addEventListener("click", () => reached++);
+    const log = recordSelectionEffects();
+
+    await userEvent.click(target);
+    await settle();
+
+    expect(reached).toBe(1);
+    expect(log).toEqual([]);
+    expect(controller.activeCategory).toBe(database[0]);
+  });
+
+  it("refuses an index outside the catalogue, naming it, and changes nothing", () => {
+    const log = recordSelectionEffects();
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    selectCategory(controller, database.length, "active card state");
+    expect(log).toEqual([]);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining(`category ${database.length}`));
+  });
+});
