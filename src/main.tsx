@@ -1,5 +1,6 @@
 import { render } from "preact";
 import "./app.css";
+import { registerServiceWorker } from "./service_worker_bridge.ts";
 import { SplashScreen } from "./splash_screen.tsx";
 import { AppFrame } from "./toolkit/frame.tsx";
 import { Navigator } from "./toolkit/navigator.tsx";
@@ -56,6 +57,7 @@ export async function main(): Promise<void> {
   const root = document.getElementById("app");
   if (!root) throw new Error("The page has no #app element to start Lumavey in");
   render(<MyApp />, root);
+  await registerServiceWorker();
 }
 
 main().catch((error: unknown) => console.error("Lumavey could not start:", error));

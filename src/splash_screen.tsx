@@ -1,20 +1,31 @@
-import { HomePage } from "./home_page.tsx";
 import { frameSize } from "./toolkit/frame.tsx";
 import { type NavigatorApi, useNavigator } from "./toolkit/navigator.tsx";
 import { useViewState, ViewState } from "./toolkit/view_state.ts";
 
 const splashTime = 3000;
 
+// The home screen's code loads while the splash shows, so the splash itself starts from a small download.
+const homePage = import("./home_page.tsx");
+
 class SplashScreenState extends ViewState {
   private readonly timer: ReturnType<typeof setTimeout>;
+  private disposed = false;
 
   constructor(navigator: NavigatorApi) {
     super();
-    this.timer = setTimeout(() => navigator.replace(() => <HomePage />), splashTime);
+    this.timer = setTimeout(() => {
+      homePage.then(
+        ({ HomePage }) => {
+          if (!this.disposed) navigator.replace(() => <HomePage />);
+        },
+        (error: unknown) => console.error("Lumavey could not load its home screen:", error),
+      );
+    }, splashTime);
   }
 
   // Leaving during the splash drops the pending switch to the home page.
   override dispose(): void {
+    this.disposed = true;
     clearTimeout(this.timer);
   }
 }

@@ -8,7 +8,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 const firstGlyph: IconData = { codePoint: 0xe80b, fontFamily: "AppIcons" };
 const secondGlyph: IconData = { codePoint: 0xe801, fontFamily: "AppIcons" };
-const grey = "#9E9E9E";
+const grey = "#757575";
 
 // The glyphs have no action yet; their tap area still keeps a tap from choosing the card.
 const ignoreTap = (): void => undefined;

@@ -1,0 +1,164 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+import { audible, openHome, paneWidths, recordMedia } from "./support/home.ts";
+
+const normal = 300;
+
+async function sampleWidthsDuring(page: Page, ms: number, action: () => Promise<void>) {
+  await page.evaluate((duration) => {
+    const samples: { t: number; left: number; right: number; divider: number }[] = [];
+    (window as unknown as { __samples: typeof samples }).__samples = samples;
+    const start = performance.now();
+    const left = document.querySelector('[aria-label="Player"]') as HTMLElement;
+    const right = document.querySelector('[aria-label="Categories"]') as HTMLElement;
+    const divider = document.querySelector("hr") as HTMLElement;
+    const tick = (now: number) => {
+      samples.push({
+        t: now - start,
+        left: left.getBoundingClientRect().width,
+        right: right.getBoundingClientRect().width,
+        divider: divider.getBoundingClientRect().width,
+      });
+      if (now - start < duration) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, ms);
+  await action();
+  await page.waitForTimeout(ms + 50);
+  return page.evaluate(
+    () =>
+      (window as unknown as { __samples: { left: number; right: number; divider: number }[] })
+        .__samples,
+  );
+}
+
+test.describe("home page", () => {
+  test("first view shows Rain with the left pane expanded, panes filling the width", async ({
+    page,
+  }) => {
+    await openHome(page);
+    await expect(page.getByRole("heading", { name: "Rain" })).toBeVisible();
+    expect(await paneWidths(page)).toEqual({ left: 287.5, divider: 1, right: 71.5 });
+  });
+
+  test("switching panes animates both widths together, always filling the frame", async ({
+    page,
+  }) => {
+    await openHome(page);
+    const samples = await sampleWidthsDuring(page, normal + 100, () =>
+      page.getByRole("button", { name: "Show categories" }).click(),
+    );
+    for (const s of samples) expect(s.left + s.divider + s.right).toBeCloseTo(360, 0);
+    const between = samples.filter((s) => s.left < 287 && s.left > 120);
+    expect(between.length).toBeGreaterThan(3);
+    expect(await paneWidths(page)).toEqual({ left: 119.5, divider: 1, right: 239.5 });
+  });
+
+  test("reversing a switch moves back from the current sizes", async ({ page }) => {
+    await openHome(page);
+    // Pressed at once: a normal click would wait for the moving button to stand still.
+    await page.getByRole("button", { name: "Show categories" }).dispatchEvent("click");
+    await page.waitForTimeout(80);
+    const midway = await paneWidths(page);
+    await page.getByRole("button", { name: "Show player" }).dispatchEvent("click");
+    const right = await paneWidths(page);
+    expect(Math.abs(right.left - midway.left)).toBeLessThan(40);
+    expect(right.left).toBeLessThan(287.5);
+    await expect.poll(async () => (await paneWidths(page)).left).toBe(287.5);
+  });
+
+  test("the body keeps the last category chosen across pane switches", async ({ page }) => {
+    await openHome(page);
+    await page.getByRole("button", { name: "Natural" }).click();
+    await expect(page.getByRole("heading", { name: "Natural" })).toBeVisible();
+    await page.getByRole("button", { name: "Show categories" }).click();
+    await expect(page.getByRole("button", { name: "Natural" })).toHaveAttribute(
+      "aria-current",
+      "true",
+    );
+    await page.getByRole("button", { name: "Show player" }).click();
+    await expect(page.getByRole("heading", { name: "Natural" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Birdbath" })).toBeVisible();
+  });
+
+  test("a resize moves every metric to the new size at once", async ({ page }) => {
+    await openHome(page);
+    await page.setViewportSize({ width: 400, height: 800 });
+    const targets = await page.evaluate(() => ({
+      left: (document.querySelector('[aria-label="Player"]') as HTMLElement).style.width,
+      right: (document.querySelector('[aria-label="Categories"]') as HTMLElement).style.width,
+    }));
+    expect(targets).toEqual({ left: "319.5px", right: "79.5px" });
+    await expect.poll(() => paneWidths(page)).toEqual({ left: 319.5, divider: 1, right: 79.5 });
+  });
+
+  test("a person's journey: choose, play, seek, pause, browse, play again", async ({ page }) => {
+    const debugLines: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "debug") debugLines.push(message.text());
+      else console.log(message.type(), message.text());
+    });
+    await recordMedia(page);
+    await openHome(page);
+
+    await page.getByRole("button", { name: "Forest" }).click();
+    await expect(page.getByRole("heading", { name: "Forest" })).toBeVisible();
+    await page.getByRole("button", { name: "Komorebi" }).click();
+    await expect(page.getByRole("button", { name: "Komorebi" })).toHaveAttribute(
+      "aria-current",
+      "true",
+    );
+    await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
+    await expect.poll(async () => (await audible(page))?.currentTime ?? 0).toBeGreaterThan(0.3);
+    expect((await audible(page))?.src).toContain("/assets/music/forest/18.%20Komorebi%20Pt2.mp3");
+
+    const seek = page.getByRole("slider", { name: "Seek" });
+    const box = await seek.boundingBox();
+    if (!box) throw new Error("The seek bar has no box");
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(async () => (await audible(page))?.currentTime ?? 0).toBeGreaterThan(40);
+    expect(Number(await seek.getAttribute("aria-valuenow"))).toBeGreaterThan(0.45);
+
+    await page.getByRole("button", { name: "Pause" }).click();
+    await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+    await expect.poll(async () => (await audible(page)) === undefined).toBe(true);
+
+    await page.getByRole("button", { name: "Show categories" }).click();
+    await page.getByRole("button", { name: "Dream" }).click();
+    await expect(page.getByRole("button", { name: "Ascension" })).toBeVisible();
+    await page.getByRole("button", { name: "Ascension" }).click();
+    await expect.poll(async () => (await audible(page))?.src ?? "").toContain("Ascension.mp3");
+    await expect.poll(async () => (await audible(page))?.currentTime ?? 0).toBeGreaterThan(0.3);
+
+    const expected = [
+      "currentIndexStream null",
+      "active card collapse",
+      "on tap song",
+      "play",
+      "call pause",
+      "active card state",
+      "on tap song",
+      "play",
+    ];
+    const order = debugLines.filter((line) => expected.includes(line));
+    expect(order).toEqual(expected);
+    const komorebi = debugLines.indexOf("currentIndexStream 2");
+    expect(komorebi).toBeGreaterThan(debugLines.indexOf("on tap song"));
+    expect(debugLines.lastIndexOf("currentIndexStream 0")).toBeGreaterThan(
+      debugLines.lastIndexOf("on tap song"),
+    );
+  });
+
+  test("both arrangements pass an accessibility scan", async ({ page }) => {
+    await openHome(page);
+    await page.waitForTimeout(normal + 300);
+    const serious = async () =>
+      (await new AxeBuilder({ page }).analyze()).violations
+        .filter((v) => v.impact === "serious" || v.impact === "critical")
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+    expect(await serious()).toEqual([]);
+    await page.getByRole("button", { name: "Show categories" }).click();
+    await page.waitForTimeout(normal + 500);
+    expect(await serious()).toEqual([]);
+  });
+});

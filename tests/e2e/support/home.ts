@@ -1,0 +1,67 @@
+import { expect, type Page } from "@playwright/test";
+
+/** Opens the app and skips the splash's three seconds on a fake clock, then lets time run again. */
+export async function openHome(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto("/");
+  await page.clock.runFor(3000);
+  await page.clock.resume();
+  await expect(page.getByRole("region", { name: "Player" })).toBeVisible();
+}
+
+/** Records every audio element that is asked to play, so a test can read its time. */
+export async function recordMedia(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    Object.defineProperty(window, "__media", { value: seen });
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+export interface MediaState {
+  src: string;
+  currentTime: number;
+  paused: boolean;
+  muted: boolean;
+}
+
+/** The audio elements asked to play so far, audible ones first. */
+export function mediaStates(page: Page): Promise<MediaState[]> {
+  return page.evaluate(() =>
+    ((window as unknown as { __media: HTMLMediaElement[] }).__media ?? [])
+      .map((m) => ({
+        src: m.currentSrc,
+        currentTime: m.currentTime,
+        paused: m.paused,
+        muted: m.muted,
+      }))
+      .sort((a, b) => Number(a.paused) - Number(b.paused)),
+  );
+}
+
+/** The one audio element that is playing out loud, if any. */
+export async function audible(page: Page): Promise<MediaState | undefined> {
+  return (await mediaStates(page)).find((m) => !m.paused && !m.muted);
+}
+
+export interface PaneWidths {
+  left: number;
+  divider: number;
+  right: number;
+}
+
+export function paneWidths(page: Page): Promise<PaneWidths> {
+  return page.evaluate(() => {
+    const width = (selector: string) =>
+      document.querySelector(selector)?.getBoundingClientRect().width ?? Number.NaN;
+    return {
+      left: width('[aria-label="Player"]'),
+      divider: width("hr"),
+      right: width('[aria-label="Categories"]'),
+    };
+  });
+}
