@@ -1,0 +1,213 @@
+import { computed } from "@preact/signals";
+import type { ComponentChild } from "preact";
+import { useLayoutEffect } from "preact/hooks";
+import { AudioController } from "../bloc/audio_controller.ts";
+import { reportFailure } from "../bloc/report_failure.ts";
+import { fast, layout, normal } from "../layout.ts";
+import { AnimatedBox } from "../toolkit/animated_box.tsx";
+import { AnimationController } from "../toolkit/animation_controller.ts";
+import { AsyncView } from "../toolkit/async_view.tsx";
+import { PlayPauseIcon } from "../toolkit/play_pause_icon.tsx";
+import { debugPrint } from "../toolkit/print.ts";
+import { QuarterTurn } from "../toolkit/quarter_turn.tsx";
+import { find } from "../toolkit/registry.ts";
+import { Slider } from "../toolkit/slider.tsx";
+import type { Subscription } from "../toolkit/stream.ts";
+import { TapArea } from "../toolkit/tap_area.tsx";
+import { useViewState, ViewState } from "../toolkit/view_state.ts";
+
+const lightGrey = "#E0E0E0";
+// Built afresh for every use, so the two slots never share one element object.
+const emptyBox = (): ComponentChild => <div style={{ width: 0, height: 0 }} />;
+
+class PlayerControlsState extends ViewState {
+  readonly iconController = new AnimationController(fast);
+  /** The button's name; changes only twice per run of the icon, not on every frame. */
+  readonly iconLabel = computed(() => (this.iconController.value.value < 0.5 ? "Play" : "Pause"));
+  private listened: AudioController | undefined;
+  private subscriptions: Subscription[] = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  /** Follows `controller`'s player: each new playlist item shows the pause symbol. */
+  listenTo(controller: AudioController): void {
+    if (this.listened === controller) return;
+    this.cancelSubscriptions();
+    this.listened = controller;
+    this.subscriptions = [
+      controller.player.currentIndexStream.listen((index) => {
+        debugPrint(`currentIndexStream ${index ?? "null"}`);
+        if (index !== null) this.iconController.forward();
+      }),
+      // Playback that stopped by itself must not leave "Pause" showing over silence.
+      controller.playbackEnded.listen(() => this.iconController.reverse()),
+    ];
+  }
+
+  /** Pauses while the controller plays, plays otherwise; the icon follows the request. */
+  toggle(controller: AudioController): void {
+    if (controller.isPlaying.peek()) {
+      debugPrint("call pause");
+      controller.pause().catch(reportFailure("pause"));
+      this.iconController.reverse();
+    } else {
+      debugPrint("call play");
+      this.iconController.forward();
+      controller.play().catch(reportFailure("play"));
+    }
+  }
+
+  /** After `fast`, the seek bar with the given halo radius, thumb radius and track height. */
+  async seekBar(
+    overlayRadius: number,
+    thumbRadius: number,
+    trackHeight: number,
+  ): Promise<ComponentChild> {
+    await this.wait(fast);
+    const controller = find(AudioController);
+    return (
+      <SeekBar
+        controller={controller}
+        overlayRadius={overlayRadius}
+        thumbRadius={thumbRadius}
+        trackHeight={trackHeight}
+      />
+    );
+  }
+
+  /** An empty box, at once. */
+  removeSeekBar(): Promise<ComponentChild> {
+    return Promise.resolve(emptyBox());
+  }
+
+  override dispose(): void {
+    this.cancelSubscriptions();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.iconController.dispose();
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        resolve();
+      }, ms);
+      this.timers.add(timer);
+    });
+  }
+
+  private cancelSubscriptions(): void {
+    for (const subscription of this.subscriptions) subscription.cancel();
+    this.subscriptions = [];
+    this.listened = undefined;
+  }
+}
+
+/** The play/pause button and the seek bar, a wide strip or an upright column as the panes stand. */
+export function PlayerControls() {
+  const state = useViewState(() => new PlayerControlsState());
+  const controller = find(AudioController);
+  useLayoutEffect(() => state.listenTo(controller), [state, controller]);
+  const { leftActive: left, lExpanded, lCollapsed, rCollapsed } = layout;
+  const buttonSide = rCollapsed - 40;
+  return (
+    <AnimatedBox
+      duration={normal}
+      width={left ? lExpanded : lCollapsed}
+      height={left ? rCollapsed : lExpanded}
+      padding={left ? { left: 40, right: 40 } : {}}
+    >
+      <div
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "space-between",
+          alignItems: "center",
+          height: "100%",
+        }}
+      >
+        <AnimatedBox duration={normal} height={left ? 0 : 10} />
+        <AnimatedBox duration={normal} width={left ? 0 : 120} height={left ? 0 : 100}>
+          <QuarterTurn>
+            <AsyncView
+              initial={emptyBox()}
+              future={left ? state.removeSeekBar() : state.seekBar(0, 5, 2)}
+            />
+          </QuarterTurn>
+        </AnimatedBox>
+        <div
+          style={{
+            display: "flex",
+            flexDirection: "row",
+            justifyContent: left ? "space-between" : "center",
+            alignItems: "center",
+            alignSelf: "stretch",
+            height: `${rCollapsed}px`,
+            flexShrink: 0,
+          }}
+        >
+          <div
+            style={{
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              width: `${buttonSide}px`,
+              height: `${buttonSide}px`,
+              flexShrink: 0,
+              borderRadius: "50px",
+              background: lightGrey,
+            }}
+          >
+            <PlayPauseButton state={state} onTap={() => state.toggle(controller)} />
+          </div>
+          <AnimatedBox duration={normal} width={left ? 180 : 0} height={left ? 100 : 0}>
+            <AsyncView
+              initial={emptyBox()}
+              future={left ? state.seekBar(10, 5, 2) : state.removeSeekBar()}
+            />
+          </AnimatedBox>
+        </div>
+      </div>
+    </AnimatedBox>
+  );
+}
+
+interface PlayPauseButtonProps {
+  state: PlayerControlsState;
+  onTap: () => void;
+}
+
+// Re-renders when the name flips; the icon inside re-renders on every frame of a run.
+function PlayPauseButton({ state, onTap }: PlayPauseButtonProps) {
+  return (
+    <TapArea
+      label={state.iconLabel.value}
+      onTap={onTap}
+      style={{ display: "flex", width: "24px", height: "24px" }}
+    >
+      <PlayPauseIcon progress={state.iconController.value} />
+    </TapArea>
+  );
+}
+
+interface SeekBarProps {
+  controller: AudioController;
+  overlayRadius: number;
+  thumbRadius: number;
+  trackHeight: number;
+}
+
+// The only view that reads `progress`, so playback moves the thumb without rebuilding the controls.
+function SeekBar({ controller, overlayRadius, thumbRadius, trackHeight }: SeekBarProps) {
+  return (
+    <Slider
+      label="Seek"
+      value={controller.progress.value}
+      onChange={(value) => controller.seekTo(value).catch(reportFailure("seek"))}
+      inactiveTrackColor={lightGrey}
+      overlayRadius={overlayRadius}
+      thumbRadius={thumbRadius}
+      trackHeight={trackHeight}
+    />
+  );
+}

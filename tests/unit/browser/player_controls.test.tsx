@@ -1,0 +1,330 @@
+import { options, render, type VNode } from "preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { userEvent } from "vitest/browser";
+import "../../../src/app.css";
+import { AudioController } from "../../../src/bloc/audio_controller.ts";
+import { PlayerControls } from "../../../src/components/player_controls.tsx";
+import { computeMetrics, fast, layout, normal } from "../../../src/layout.ts";
+import { AnimatedBox } from "../../../src/toolkit/animated_box.tsx";
+import { AsyncView } from "../../../src/toolkit/async_view.tsx";
+import { PlayPauseIcon } from "../../../src/toolkit/play_pause_icon.tsx";
+import { QuarterTurn } from "../../../src/toolkit/quarter_turn.tsx";
+import { put, remove } from "../../../src/toolkit/registry.ts";
+import { Slider } from "../../../src/toolkit/slider.tsx";
+import { ScriptedPlayer } from "../../support/scripted_player.ts";
+
+let container: HTMLDivElement;
+let player: ScriptedPlayer;
+let controller: AudioController;
+
+const margin = 80;
+// Kept from before any test fakes the timers, so pending work can be let through meanwhile.
+const realSetTimeout = globalThis.setTimeout;
+const wait = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
+const microtasks = () => wait(0);
+
+function setUp(autoComplete = true) {
+  player = new ScriptedPlayer({ autoComplete });
+  controller = new AudioController(player);
+  put(AudioController, controller);
+}
+
+beforeEach(() => {
+  computeMetrics(360, 640);
+  layout.leftActive = true;
+  setUp();
+  // The app's debug lines go into the player's journal, so their order against the requests shows.
+  vi.spyOn(console, "debug").mockImplementation((line: unknown) => player.note(`debug ${line}`));
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  container = document.createElement("div");
+  document.body.append(container);
+});
+
+afterEach(() => {
+  render(null, container);
+  container.remove();
+  remove(AudioController);
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+function show(leftActive: boolean) {
+  layout.leftActive = leftActive;
+  render(<PlayerControls />, container);
+}
+
+// outer box > column > [spacer, vertical slot, button row > [disc, horizontal slot]]
+function parts() {
+  const column = container.firstElementChild?.firstElementChild as HTMLElement;
+  const row = column.children[2] as HTMLElement;
+  return {
+    vertical: column.children[1] as HTMLElement,
+    disc: row.children[0] as HTMLElement,
+    horizontal: row.children[1] as HTMLElement,
+  };
+}
+
+const sizeOf = (element: Element) => {
+  const { width, height } = element.getBoundingClientRect();
+  return [width, height];
+};
+const sliderIn = (slot: Element) => slot.querySelector<HTMLElement>("[role=slider]");
+const button = () => container.querySelector("button") as HTMLButtonElement;
+
+describe("PlayerControls layout", () => {
+  it.each([
+    {
+      leftActive: true,
+      outer: [287.5, 71.5],
+      vertical: [0, 0],
+      horizontal: [180, 100],
+      holder: "horizontal",
+      orientation: "horizontal",
+    },
+    {
+      leftActive: false,
+      outer: [119.5, 287.5],
+      vertical: [120, 100],
+      horizontal: [0, 0],
+      holder: "vertical",
+      orientation: "vertical",
+    },
+  ] as const)(
+    "leftActive $leftActive: the $holder slot holds the bar",
+    async ({ leftActive, outer, vertical, horizontal, holder, orientation }) => {
+      show(leftActive);
+      await wait(fast + margin);
+      const slots = parts();
+      expect(sizeOf(container.firstElementChild as Element)).toEqual(outer);
+      expect(sizeOf(slots.vertical)).toEqual(vertical);
+      expect(sizeOf(slots.horizontal)).toEqual(horizontal);
+      expect(sizeOf(slots.disc)).toEqual([31.5, 31.5]);
+
+      const empty = holder === "vertical" ? slots.horizontal : slots.vertical;
+      expect(sliderIn(empty)).toBeNull();
+      const slot = slots[holder];
+      const slider = sliderIn(slot);
+      if (!slider) throw new Error(`No seek bar in the ${holder} slot`);
+      expect(slider.getAttribute("aria-label")).toBe("Seek");
+      expect(slider.getAttribute("aria-orientation")).toBe(orientation);
+
+      // At 0 the thumb stands at the bar's start: the left end, or the bottom when upright
+      // (inset by the halo radius 10 across, the thumb radius 5 upright).
+      const thumb = (slider.lastElementChild as Element).getBoundingClientRect();
+      const box = slot.getBoundingClientRect();
+      const centre = { x: thumb.left + thumb.width / 2, y: thumb.top + thumb.height / 2 };
+      if (orientation === "horizontal") {
+        expect(centre.x - box.left).toBeCloseTo(10, 0);
+        expect(centre.y - box.top).toBeCloseTo(50, 0);
+      } else {
+        expect(box.bottom - centre.y).toBeCloseTo(5, 0);
+        expect(centre.x - box.left).toBeCloseTo(60, 0);
+      }
+    },
+  );
+
+  it("a switch empties the old slot at once and fills the new one after the short wait", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    show(true);
+    await vi.advanceTimersByTimeAsync(fast - 1);
+    expect(sliderIn(parts().horizontal)).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sliderIn(parts().horizontal)).not.toBeNull();
+
+    show(false);
+    await microtasks();
+    const { horizontal, vertical } = parts();
+    expect(sliderIn(horizontal)).toBeNull();
+    // Still shrinking: only the content went at once.
+    expect(horizontal.getBoundingClientRect().width).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(fast - 1);
+    expect(sliderIn(vertical)).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sliderIn(vertical)).not.toBeNull();
+
+    show(true);
+    await microtasks();
+    expect(sliderIn(parts().vertical)).toBeNull();
+    await vi.advanceTimersByTimeAsync(fast);
+    expect(sliderIn(parts().horizontal)).not.toBeNull();
+  });
+});
+
+describe("PlayerControls seek bar", () => {
+  async function playing() {
+    await controller.play();
+    await microtasks();
+    player.emitDuration(100_000_000);
+    await microtasks();
+    expect(controller.isPlaying.value).toBe(true);
+  }
+
+  it("dragging the upright bar upwards seeks further and further into the track", async () => {
+    show(false);
+    await playing();
+    await wait(normal + margin);
+    const { vertical } = parts();
+    player.journal.length = 0;
+
+    // The track runs from 95 (bottom) to 5 (top) inside the 120 × 100 slot.
+    await userEvent.dragAndDrop(vertical, vertical, {
+      sourcePosition: { x: 60, y: 86 },
+      targetPosition: { x: 60, y: 14 },
+    });
+
+    const seeks = player.journal.map((line) => Number(/^seek\((\d+)\)$/.exec(line)?.[1]));
+    expect(seeks.length).toBeGreaterThan(0);
+    expect(seeks.every(Number.isFinite)).toBe(true);
+    expect(seeks[0]).toBe(10_000_000);
+    expect(seeks.at(-1)).toBe(90_000_000);
+    for (let i = 1; i < seeks.length; i++) expect(seeks[i]).toBeGreaterThanOrEqual(seeks[i - 1]);
+    expect(Number(sliderIn(vertical)?.getAttribute("aria-valuenow"))).toBeCloseTo(0.9, 5);
+  });
+
+  it("the thumb follows progress and stays put when a seek is refused while paused", async () => {
+    show(true);
+    await wait(fast + margin);
+    const slider = sliderIn(parts().horizontal) as HTMLElement;
+    controller.progress.value = 0.4;
+    await microtasks();
+    expect(slider.getAttribute("aria-valuenow")).toBe("0.4");
+
+    slider.focus();
+    await userEvent.keyboard("{ArrowUp}");
+    expect(slider.getAttribute("aria-valuenow")).toBe("0.4");
+    expect(player.names).not.toContain("seek");
+  });
+});
+
+describe("PlayerControls play/pause button", () => {
+  it.each([
+    { isPlaying: false, line: "debug call play", request: "controller.play", after: "Pause" },
+    { isPlaying: true, line: "debug call pause", request: "controller.pause", after: "Play" },
+  ])(
+    "isPlaying $isPlaying: each tap writes $line, then asks $request; the icon ends at $after",
+    async ({ isPlaying, line, request, after }) => {
+      // Requests stay unanswered, so isPlaying keeps its value through both taps.
+      setUp(false);
+      show(true);
+      if (isPlaying) {
+        player.playing = true;
+        controller.isPlaying.value = true;
+        player.emitIndex(0);
+        await wait(fast + margin);
+        expect(button().getAttribute("aria-label")).toBe("Pause");
+      }
+      await microtasks();
+      for (const name of ["play", "pause"] as const) {
+        const original = controller[name].bind(controller);
+        vi.spyOn(controller, name).mockImplementation(() => {
+          player.note(`controller.${name}`);
+          return original();
+        });
+      }
+      player.journal.length = 0;
+
+      await userEvent.click(button());
+      await userEvent.click(button());
+
+      const seen = player.journal.filter(
+        (l) => l.startsWith("controller.") || l.startsWith("debug call"),
+      );
+      expect(seen).toEqual([line, request, line, request]);
+      await wait(fast + margin);
+      expect(button().getAttribute("aria-label")).toBe(after);
+    },
+  );
+
+  it("only the icon answers taps, not the rest of the disc", async () => {
+    show(true);
+    await microtasks();
+    await userEvent.click(parts().disc, { position: { x: 1, y: 16 } });
+    expect(player.journal).toEqual(["debug currentIndexStream null"]);
+    expect(button().getAttribute("aria-label")).toBe("Play");
+  });
+
+  it("shows play before any load, and pause once the player reports an item, untapped", async () => {
+    show(true);
+    await wait(fast + margin);
+    expect(player.journal).toEqual(["debug currentIndexStream null"]);
+    expect(button().getAttribute("aria-label")).toBe("Play");
+
+    player.emitIndex(0);
+    await microtasks();
+    expect(player.journal.at(-1)).toBe("debug currentIndexStream 0");
+    await wait(fast + margin);
+    expect(button().getAttribute("aria-label")).toBe("Pause");
+  });
+
+  it.each([
+    { end: "the playlist played out", stop: () => player.complete() },
+    { end: "the system paused playback", stop: () => player.interrupt() },
+  ])("turns back to play when $end", async ({ stop }) => {
+    show(true);
+    player.emitIndex(1);
+    await wait(fast + margin);
+    expect(button().getAttribute("aria-label")).toBe("Pause");
+
+    stop();
+    await wait(fast + margin);
+    expect(button().getAttribute("aria-label")).toBe("Play");
+  });
+
+  it("stops listening to the player when the controls go away", async () => {
+    show(true);
+    await microtasks();
+    render(null, container);
+    player.emitIndex(2);
+    await wait(fast + margin);
+    expect(player.journal).toEqual(["debug currentIndexStream null"]);
+  });
+});
+
+describe("PlayerControls re-rendering", () => {
+  type Component = (props: never) => unknown;
+
+  // Records which components re-render while `during` runs.
+  async function rendered(during: () => Promise<void>): Promise<Component[]> {
+    const seen: Component[] = [];
+    const previous = options.diffed;
+    options.diffed = (vnode: VNode) => {
+      if (typeof vnode.type === "function") seen.push(vnode.type as Component);
+      previous?.(vnode);
+    };
+    try {
+      await during();
+    } finally {
+      options.diffed = previous;
+    }
+    return seen;
+  }
+
+  it.each([
+    {
+      change: "progress",
+      during: async () => {
+        controller.progress.value = 0.5;
+        await microtasks();
+        controller.progress.value = 0.6;
+        await microtasks();
+      },
+      rerendered: Slider as Component,
+      untouched: [PlayerControls, AnimatedBox, AsyncView, QuarterTurn, PlayPauseIcon],
+    },
+    {
+      change: "the icon's run",
+      during: async () => {
+        player.emitIndex(0);
+        await wait(fast + margin);
+      },
+      rerendered: PlayPauseIcon as Component,
+      untouched: [PlayerControls, AnimatedBox, AsyncView, QuarterTurn, Slider],
+    },
+  ])("$change re-renders only its own small view", async ({ during, rerendered, untouched }) => {
+    show(true);
+    await wait(fast + margin);
+    const seen = await rendered(during);
+    expect(seen).toContain(rerendered);
+    for (const component of untouched) expect(seen).not.toContain(component as Component);
+  });
+});
