@@ -1,6 +1,7 @@
 import { computed, type ReadonlySignal } from "@preact/signals";
 import { activeIndexBloc } from "./bloc/active_index_bloc.ts";
 import { AudioController } from "./bloc/audio_controller.ts";
+import { MediaSessionBridge } from "./bloc/media_session.ts";
 import { reportFailure } from "./bloc/report_failure.ts";
 import { categoryList } from "./components/category_list.tsx";
 import { menuIcon } from "./components/menu_icon.tsx";
@@ -23,6 +24,7 @@ class HomePageState extends ViewState {
   readonly menuController: AnimationController;
   /** The menu icon's turn: none with the left pane expanded, an eighth with the right. */
   readonly menuTurns: ReadonlySignal<number>;
+  private readonly mediaSession: MediaSessionBridge;
   private measured: FrameSize | undefined;
 
   constructor() {
@@ -32,6 +34,8 @@ class HomePageState extends ViewState {
     layout.leftActive = true;
     this.menuController = new AnimationController(superFast);
     this.menuTurns = computed(() => this.menuController.value.value * 0.125);
+    // The lock screen and headphone controls act through the same controller as the buttons.
+    this.mediaSession = new MediaSessionBridge(this.audioController);
   }
 
   /** Recomputes the pane metrics when the frame has a new size, before the page renders. */
@@ -55,6 +59,7 @@ class HomePageState extends ViewState {
 
   override dispose(): void {
     this.menuController.dispose();
+    this.mediaSession.dispose();
     this.audioController.player.release().catch(reportFailure("release the audio player"));
   }
 }

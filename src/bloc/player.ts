@@ -17,7 +17,7 @@ export interface Player {
   seek(position: Microseconds, index?: number): Promise<void>;
   /** Frees the player; nothing of it runs afterwards. */
   release(): Promise<void>;
-  /** True from a play request until a pause or stop request. */
+  /** True from a play request until a pause or stop request, the playlist's end, an interruption or a failure. */
   readonly playing: boolean;
   /** The item index of the latest playback report; null before any load. */
   readonly currentIndex: number | null;

@@ -1,0 +1,178 @@
+import type { Microseconds, Player } from "../../src/bloc/player.ts";
+import { BroadcastStreamController } from "../../src/toolkit/broadcast_stream.ts";
+import { ValueStreamController } from "../../src/toolkit/value_stream.ts";
+
+type Operation = "load" | "play" | "pause" | "stop" | "seek" | "release";
+
+/** One request the scripted player received, and the means to finish it. */
+export interface ScriptedCall {
+  readonly name: Operation;
+  readonly args: readonly unknown[];
+  readonly settled: boolean;
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+interface Options {
+  /** When true (the default) each request completes in a microtask unless `failNext` scripted otherwise. */
+  readonly autoComplete?: boolean;
+}
+
+/**
+ * A `Player` whose every move the test scripts. It keeps the flags as the real
+ * player does at the moment of a request (play sets `playing`, pause and stop
+ * clear it, load and an indexed seek set `currentIndex` and push it on the
+ * current-index stream), records each request in `calls` and as a line in
+ * `journal`, and emits stream events only when the test pushes them.
+ *
+ * With `autoComplete: false`, requests stay pending until the test settles them
+ * through `pending(name)`; `failNext(name, error)` makes the next request of that
+ * name fail instead, in either mode.
+ *
+ * Journal lines: `load(<startIndex>)`, `play()`, `pause()`, `stop()`,
+ * `seek(<position>)` or `seek(<position>, <index>)`, `release()`, plus whatever the
+ * test adds with `note` (for instance the app's debug lines, to check their order).
+ */
+export class ScriptedPlayer implements Player {
+  readonly calls: ScriptedCall[] = [];
+  readonly journal: string[] = [];
+  playing = false;
+  released = false;
+
+  private readonly autoComplete: boolean;
+  private readonly failures = new Map<Operation, Error>();
+  private readonly durations = new BroadcastStreamController<Microseconds | null>();
+  private readonly positions = new BroadcastStreamController<Microseconds>();
+  private readonly index = new ValueStreamController<number | null>(null);
+  private readonly completions = new BroadcastStreamController<void>();
+  private readonly interruptions = new BroadcastStreamController<void>();
+
+  readonly durationStream = this.durations.stream;
+  readonly positionStream = this.positions.stream;
+  readonly currentIndexStream = this.index.stream;
+  readonly completedStream = this.completions.stream;
+  readonly interruptionStream = this.interruptions.stream;
+
+  constructor({ autoComplete = true }: Options = {}) {
+    this.autoComplete = autoComplete;
+  }
+
+  get currentIndex(): number | null {
+    return this.index.value;
+  }
+
+  load(addresses: readonly string[], startIndex: number): Promise<void> {
+    this.index.value = startIndex;
+    return this.record("load", [addresses, startIndex], `load(${startIndex})`);
+  }
+
+  play(): Promise<void> {
+    this.playing = true;
+    return this.record("play", [], "play()");
+  }
+
+  pause(): Promise<void> {
+    this.playing = false;
+    return this.record("pause", [], "pause()");
+  }
+
+  stop(): Promise<void> {
+    this.playing = false;
+    return this.record("stop", [], "stop()");
+  }
+
+  seek(position: Microseconds, index?: number): Promise<void> {
+    if (index !== undefined) this.index.value = index;
+    const line = index === undefined ? `seek(${position})` : `seek(${position}, ${index})`;
+    return this.record("seek", index === undefined ? [position] : [position, index], line);
+  }
+
+  release(): Promise<void> {
+    this.released = true;
+    this.playing = false;
+    return this.record("release", [], "release()");
+  }
+
+  /** Adds a line of the test's own to the journal. */
+  note(line: string): void {
+    this.journal.push(line);
+  }
+
+  /** Makes the next request of `name` fail with `error`. */
+  failNext(name: Operation, error: Error): void {
+    this.failures.set(name, error);
+  }
+
+  /** The oldest unsettled request of `name`; throws when there is none. */
+  pending(name: Operation): ScriptedCall {
+    const call = this.calls.find((c) => c.name === name && !c.settled);
+    if (!call) throw new Error(`No pending ${name} request; requests so far: ${this.journal}`);
+    return call;
+  }
+
+  /** The names of the requests received so far, in order. */
+  get names(): Operation[] {
+    return this.calls.map((call) => call.name);
+  }
+
+  emitDuration(duration: Microseconds | null): void {
+    this.durations.add(duration);
+  }
+
+  emitPosition(position: Microseconds): void {
+    this.positions.add(position);
+  }
+
+  /** Reports that playback moved to item `index` by itself. */
+  emitIndex(index: number | null): void {
+    this.index.value = index;
+  }
+
+  /** Reports that the last item played to its end; the playing flag turns false, as in the app's player. */
+  complete(): void {
+    this.playing = false;
+    this.completions.add();
+  }
+
+  /** Reports that the system paused playback. */
+  interrupt(): void {
+    this.playing = false;
+    this.interruptions.add();
+  }
+
+  private record(name: Operation, args: readonly unknown[], line: string): Promise<void> {
+    this.journal.push(line);
+    let settled = false;
+    let resolvePromise!: () => void;
+    let rejectPromise!: (error: Error) => void;
+    const promise = new Promise<void>((resolve, reject) => {
+      resolvePromise = resolve;
+      rejectPromise = reject;
+    });
+    const settle = (finish: () => void) => {
+      if (settled) throw new Error(`The ${line} request was already settled`);
+      settled = true;
+      finish();
+    };
+    const call: ScriptedCall = {
+      name,
+      args,
+      get settled() {
+        return settled;
+      },
+      resolve: () => settle(resolvePromise),
+      reject: (error) => settle(() => rejectPromise(error)),
+    };
+    this.calls.push(call);
+    const failure = this.failures.get(name);
+    if (failure) {
+      this.failures.delete(name);
+      call.reject(failure);
+    } else if (this.autoComplete) {
+      queueMicrotask(() => {
+        if (!call.settled) call.resolve();
+      });
+    }
+    return promise;
+  }
+}

@@ -1,0 +1,329 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { userEvent } from "vitest/browser";
+import { resolveAssetAddress } from "../../../src/bloc/asset_url.ts";
+import { AudioController } from "../../../src/bloc/audio_controller.ts";
+import { AudioPlayer } from "../../../src/bloc/audio_player.ts";
+import { database } from "../../../src/data/category_database.ts";
+import type { Stream } from "../../../src/toolkit/stream.ts";
+import { toneWav } from "../../support/tone_wav.ts";
+
+const fixtureUrls = new Map<string, string>();
+
+/** Registers a fixture file under an asset address and returns the address. */
+function fixture(name: string, blob: Blob): string {
+  const address = `asset:///fixtures/${name}`;
+  fixtureUrls.set(address, URL.createObjectURL(blob));
+  return address;
+}
+
+const resolve = (address: string) => fixtureUrls.get(address) ?? resolveAssetAddress(address);
+
+const short = [0.3, 0.4, 0.5].map((seconds, i) => fixture(`short ${i}.wav`, toneWav(seconds)));
+const long = [3, 2].map((seconds, i) => fixture(`long ${i}.wav`, toneWav(seconds)));
+const garbage = fixture(
+  "garbage.mp3",
+  new Blob([new Uint8Array(4096).fill(7)], { type: "audio/mpeg" }),
+);
+const missing = "asset:///assets/music/no such track.mp3";
+
+const cleanups: (() => unknown)[] = [];
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  vi.restoreAllMocks();
+});
+
+// Chromium lets a page start sound once a person has interacted with it, as the app's users do.
+beforeAll(async () => {
+  const button = document.createElement("button");
+  button.textContent = "Start";
+  document.body.append(button);
+  await userEvent.click(button);
+  button.remove();
+});
+
+/** A player over the fixtures, with the two audio elements it created. */
+function newPlayer(): { player: AudioPlayer; elements: HTMLAudioElement[] } {
+  const createElement = vi.spyOn(document, "createElement");
+  const player = new AudioPlayer({ resolve });
+  const elements = createElement.mock.results
+    .map((result) => result.value as unknown)
+    .filter((value): value is HTMLAudioElement => value instanceof HTMLAudioElement);
+  createElement.mockRestore();
+  cleanups.push(() => player.release());
+  return { player, elements };
+}
+
+function record<T>(stream: Stream<T>): T[] {
+  const values: T[] = [];
+  const subscription = stream.listen((value) => values.push(value));
+  cleanups.push(() => subscription.cancel());
+  return values;
+}
+
+const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
+const frames = async (count: number) => {
+  for (let i = 0; i < count; i++) await nextFrame();
+};
+const microseconds = (seconds: number) => Math.round(seconds * 1_000_000);
+
+describe("AudioPlayer: loading", () => {
+  it("is ready at the start of the given item; the duration is unknown first, then known", async () => {
+    const { player } = newPlayer();
+    const durations = record(player.durationStream);
+    const positions = record(player.positionStream);
+    expect(player.currentIndex).toBeNull();
+    await player.load(short, 1);
+    expect(player.currentIndex).toBe(1);
+    expect(player.playing).toBe(false);
+    await vi.waitFor(() => expect(durations).toEqual([null, microseconds(0.4)]));
+    expect(positions).toEqual([0]);
+    const indices = record(player.currentIndexStream);
+    await vi.waitFor(() => expect(indices).toEqual([1]));
+  });
+
+  it.each([
+    { what: "a missing file", address: missing },
+    { what: "undecodable data", address: garbage },
+  ])(
+    "rejects with an Error naming the asset for $what, and a later load plays",
+    async ({ address }) => {
+      const { player } = newPlayer();
+      const failure = await player.load([address], 0).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(Error);
+      expect((failure as Error).message).toContain(address);
+      expect(player.playing).toBe(false);
+
+      const positions = record(player.positionStream);
+      await player.load(long, 0);
+      await player.play();
+      await vi.waitFor(() => expect(Math.max(...positions)).toBeGreaterThan(100_000));
+    },
+  );
+
+  it("rejects an address outside the app and keeps the playlist it had", async () => {
+    const { player } = newPlayer();
+    await player.load(short, 2);
+    await expect(player.load(["asset:///assets/../../etc/passwd"], 0)).rejects.toThrow(
+      "asset:///assets/../../etc/passwd",
+    );
+    await expect(player.load(["https://example.com/a.mp3"], 0)).rejects.toThrow(
+      "https://example.com/a.mp3",
+    );
+    expect(player.currentIndex).toBe(2);
+    await player.seek(0, 0);
+    expect(player.currentIndex).toBe(0);
+  });
+
+  it.each([
+    { what: "a start index past the end", addresses: short, index: 3 },
+    { what: "an empty playlist", addresses: [], index: 0 },
+  ])("rejects $what", async ({ addresses, index }) => {
+    const { player } = newPlayer();
+    await expect(player.load(addresses, index)).rejects.toThrow(`at item ${index}`);
+  });
+});
+
+describe("AudioPlayer: playing", () => {
+  it("plays and pauses at once; time runs only while playing; a resume continues where it paused", async () => {
+    const { player, elements } = newPlayer();
+    const positions = record(player.positionStream);
+    await player.load(long, 0);
+    const starting = player.play();
+    expect(player.playing).toBe(true);
+    await starting;
+    await vi.waitFor(() => expect(Math.max(...positions)).toBeGreaterThan(200_000));
+
+    const pausing = player.pause();
+    expect(player.playing).toBe(false);
+    await pausing;
+    await frames(2);
+    const count = positions.length;
+    const pausedAt = positions[count - 1];
+    const element = elements.find((candidate) => candidate.currentTime > 0);
+    expect(element?.paused).toBe(true);
+    await frames(10);
+    expect(positions.length).toBe(count);
+    expect(Math.abs(microseconds(element?.currentTime ?? 0) - pausedAt)).toBeLessThan(50_000);
+
+    await player.play();
+    await vi.waitFor(() => expect(positions.length).toBeGreaterThan(count + 1));
+    const resumedAt = positions[count];
+    expect(resumedAt).toBeGreaterThanOrEqual(pausedAt);
+    expect(resumedAt).toBeLessThan(pausedAt + 250_000);
+  });
+
+  it("seeks within the item, and to another item by index", async () => {
+    const { player } = newPlayer();
+    const positions = record(player.positionStream);
+    const durations = record(player.durationStream);
+    const indices = record(player.currentIndexStream);
+    await player.load(long, 0);
+    await player.play();
+    await player.seek(microseconds(1.5));
+    expect(Math.abs(positions[positions.length - 1] - microseconds(1.5))).toBeLessThan(100_000);
+    await vi.waitFor(() => expect(Math.max(...positions)).toBeGreaterThan(microseconds(1.6)));
+
+    await player.seek(0, 1);
+    expect(player.currentIndex).toBe(1);
+    expect(player.playing).toBe(true);
+    const from = positions.length;
+    await vi.waitFor(() => expect(positions.slice(from).some((p) => p > 100_000)).toBe(true));
+    expect(Math.min(...positions.slice(from))).toBeLessThan(100_000);
+    expect(durations.at(-1)).toBe(microseconds(2));
+    expect(indices).toEqual([null, 0, 1]);
+  });
+
+  it("plays the items in order, once, then reports the end and stops", async () => {
+    const { player } = newPlayer();
+    const indices = record(player.currentIndexStream);
+    const durations = record(player.durationStream);
+    const completions = record(player.completedStream);
+    const interruptions = record(player.interruptionStream);
+    await player.load(short, 0);
+    await player.play();
+    await vi.waitFor(() => expect(completions).toHaveLength(1), { timeout: 4000 });
+    expect(indices).toEqual([null, 0, 1, 2]);
+    expect(durations.filter((d) => d !== null)).toEqual([0.3, 0.4, 0.5].map(microseconds));
+    expect(player.playing).toBe(false);
+    expect(player.currentIndex).toBe(2);
+    await frames(5);
+    expect(completions).toHaveLength(1);
+    expect(interruptions).toHaveLength(0);
+  });
+
+  it("after the end, a seek to an item and a play start it from its beginning", async () => {
+    const { player } = newPlayer();
+    const completions = record(player.completedStream);
+    const positions = record(player.positionStream);
+    await player.load(short, 2);
+    await player.play();
+    await vi.waitFor(() => expect(completions).toHaveLength(1), { timeout: 3000 });
+    await player.seek(0, 0);
+    const from = positions.length;
+    await player.play();
+    expect(player.currentIndex).toBe(0);
+    await vi.waitFor(() => expect(positions.slice(from).some((p) => p > 50_000)).toBe(true));
+    expect(Math.min(...positions.slice(from))).toBeLessThan(50_000);
+  });
+});
+
+describe("AudioPlayer: interleaved requests and the system", () => {
+  it.each([
+    { what: "a pause", cut: (player: AudioPlayer) => player.pause(), playingAfter: false },
+    { what: "a new load", cut: (player: AudioPlayer) => player.load(long, 1), playingAfter: true },
+  ])("a start cut short by $what is not a failure", async ({ cut, playingAfter }) => {
+    const { player } = newPlayer();
+    const errors = vi.spyOn(console, "error");
+    player.load(long, 0).catch(() => {});
+    const starting = player.play();
+    await cut(player);
+    await expect(starting).resolves.toBeUndefined();
+    expect(player.playing).toBe(playingAfter);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it("stops at an item that cannot be played, naming it, as an interruption", async () => {
+    const { player } = newPlayer();
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const indices = record(player.currentIndexStream);
+    const interruptions = record(player.interruptionStream);
+    const completions = record(player.completedStream);
+    await player.load([short[0], garbage, short[1]], 0);
+    await player.play();
+    await vi.waitFor(() => expect(interruptions).toHaveLength(1), { timeout: 3000 });
+    expect(player.playing).toBe(false);
+    expect(indices).toEqual([null, 0, 1]);
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining(garbage));
+    await frames(5);
+    expect(interruptions).toHaveLength(1);
+    expect(completions).toHaveLength(0);
+  });
+
+  it("reports a pause it did not ask for as an interruption, and can play again", async () => {
+    const { player, elements } = newPlayer();
+    const interruptions = record(player.interruptionStream);
+    await player.load(long, 0);
+    await player.play();
+    const sounding = elements.find((element) => !element.paused);
+    sounding?.pause();
+    await vi.waitFor(() => expect(interruptions).toHaveLength(1));
+    expect(player.playing).toBe(false);
+    await player.play();
+    expect(sounding?.paused).toBe(false);
+  });
+
+  it("release stops everything and leaves nothing running", async () => {
+    const { player, elements } = newPlayer();
+    const positions = record(player.positionStream);
+    await player.load(long, 0);
+    await player.play();
+    await vi.waitFor(() => expect(positions.length).toBeGreaterThan(2));
+    await player.release();
+    await nextFrame();
+    const count = positions.length;
+    expect(player.playing).toBe(false);
+    for (const element of elements) {
+      expect(element.paused).toBe(true);
+      expect(element.hasAttribute("src")).toBe(false);
+      expect(element.networkState).toBe(HTMLMediaElement.NETWORK_EMPTY);
+    }
+    await frames(10);
+    expect(positions).toHaveLength(count);
+    await expect(player.play()).rejects.toThrow("released");
+    await expect(player.load(long, 0)).rejects.toThrow("released");
+  });
+});
+
+describe("AudioController on the app's player with the shipped tracks", () => {
+  it("plays a category, pauses, resumes where it paused, seeks, and reaches another track by seeking", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const createElement = vi.spyOn(document, "createElement");
+    const controller = new AudioController();
+    const elements = createElement.mock.results
+      .map((result) => result.value as unknown)
+      .filter((value): value is HTMLAudioElement => value instanceof HTMLAudioElement);
+    createElement.mockRestore();
+    cleanups.push(() => controller.player.release());
+    const sounding = () => elements.find((element) => !element.paused);
+    const category = database[1];
+    controller.activeCategory = category;
+
+    await controller.play();
+    expect(controller.isPlaying.value).toBe(true);
+    const element = sounding();
+    expect(element?.src).toContain(encodeURI(category.audioList[0].audioFilePath));
+    const startedAt = element?.currentTime ?? 0;
+    await vi.waitFor(() => expect(controller.progress.value).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(element?.currentTime).toBeGreaterThan(startedAt + 0.2));
+
+    await controller.pause();
+    expect(sounding()).toBeUndefined();
+    await frames(2);
+    const pausedProgress = controller.progress.value;
+    await frames(10);
+    expect(controller.progress.value).toBe(pausedProgress);
+
+    await controller.play();
+    await vi.waitFor(() => expect(controller.progress.value).toBeGreaterThan(pausedProgress));
+    expect(controller.progress.value).toBeLessThan(pausedProgress + 0.1);
+
+    await controller.seekTo(0.5);
+    const duration = element?.duration ?? Number.NaN;
+    await vi.waitFor(() => expect(element?.currentTime).toBeGreaterThan(duration / 2));
+    expect(element?.currentTime).toBeLessThan(duration / 2 + 1);
+    await vi.waitFor(() => expect(controller.progress.value).toBeGreaterThan(0.5));
+
+    controller.activeAudioIndex.value = 2;
+    await controller.play();
+    expect(controller.player.currentIndex).toBe(2);
+    const next = sounding();
+    expect(next?.src).toContain(encodeURI(category.audioList[2].audioFilePath));
+    await vi.waitFor(() => expect(next?.currentTime).toBeGreaterThan(0.1));
+    expect(controller.progress.value).toBeLessThan(0.1);
+  });
+});

@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AudioController } from "../../../src/bloc/audio_controller.ts";
+import { MediaSessionBridge } from "../../../src/bloc/media_session.ts";
+import { database } from "../../../src/data/category_database.ts";
+import { ScriptedPlayer } from "../../support/scripted_player.ts";
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The parts of a Media Session the bridge uses, recording what it is told. */
+class RecordingSession {
+  metadata: MediaMetadata | null = null;
+  playbackState: MediaSessionPlaybackState = "none";
+  readonly handlers = new Map<MediaSessionAction, MediaSessionActionHandler | null>();
+  readonly positions: (MediaPositionState | undefined)[] = [];
+
+  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
+    this.handlers.set(action, handler);
+  }
+
+  setPositionState(state?: MediaPositionState): void {
+    this.positions.push(state);
+  }
+
+  act(action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}): void {
+    const handler = this.handlers.get(action);
+    if (!handler) throw new Error(`No handler for ${action}`);
+    handler({ action, ...details });
+  }
+}
+
+let player: ScriptedPlayer;
+let controller: AudioController;
+let bridge: MediaSessionBridge | null;
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  player = new ScriptedPlayer();
+  controller = new AudioController(player);
+  bridge = null;
+});
+
+afterEach(() => {
+  bridge?.dispose();
+  vi.restoreAllMocks();
+});
+
+async function playSelection(category: number, track: number): Promise<void> {
+  controller.activeAudioIndex.value = track;
+  controller.activeCategory = database[category];
+  await controller.play();
+  player.emitDuration(null);
+  player.emitDuration(180_000_000);
+  await settle();
+}
+
+describe("MediaSessionBridge on the browser's Media Session", () => {
+  const session = navigator.mediaSession;
+
+  it.each([
+    { category: 1, track: 2 },
+    { category: 3, track: 0 },
+  ])(
+    "shows track $track of category $category and follows isPlaying",
+    async ({ category, track }) => {
+      bridge = new MediaSessionBridge(controller);
+      await playSelection(category, track);
+      const entry = database[category];
+      expect(session.metadata?.title).toBe(entry.audioList[track].audioTitle);
+      expect(session.metadata?.album).toBe(entry.categoryTag);
+      expect(session.metadata?.artist).toBe("Lumavey");
+      expect(session.metadata?.artwork.map((image) => new URL(image.src).pathname)).toEqual([
+        `/${entry.audioList[track].audioImagePath}`,
+      ]);
+      expect(session.playbackState).toBe("playing");
+      await controller.pause();
+      expect(session.playbackState).toBe("paused");
+    },
+  );
+
+  it("replaces the track when another category loads at the same track index", async () => {
+    bridge = new MediaSessionBridge(controller);
+    await playSelection(0, 0);
+    await playSelection(2, 0);
+    expect(session.metadata?.title).toBe(database[2].audioList[0].audioTitle);
+    expect(session.metadata?.album).toBe(database[2].categoryTag);
+  });
+
+  it("follows the player onto the next track", async () => {
+    bridge = new MediaSessionBridge(controller);
+    await playSelection(1, 0);
+    player.emitIndex(1);
+    await settle();
+    expect(session.metadata?.title).toBe(database[1].audioList[1].audioTitle);
+  });
+
+  it("clears what the system shows on dispose", async () => {
+    bridge = new MediaSessionBridge(controller);
+    await playSelection(1, 0);
+    bridge.dispose();
+    bridge = null;
+    expect(session.metadata).toBeNull();
+    expect(session.playbackState).toBe("none");
+  });
+});
+
+describe("MediaSessionBridge actions and position", () => {
+  let recording: RecordingSession;
+
+  beforeEach(() => {
+    recording = new RecordingSession();
+    bridge = new MediaSessionBridge(controller, recording as unknown as MediaSession);
+  });
+
+  it("routes play and pause through the controller", async () => {
+    recording.act("play");
+    await settle();
+    expect(player.journal).toEqual(["load(0)", "play()"]);
+    expect(controller.isPlaying.value).toBe(true);
+    recording.act("pause");
+    await settle();
+    expect(player.journal.at(-1)).toBe("pause()");
+    expect(controller.isPlaying.value).toBe(false);
+  });
+
+  it.each([
+    { seekTime: 90, target: 90_000_000 },
+    { seekTime: 500, target: 180_000_000 },
+    { seekTime: -3, target: 0 },
+  ])("seekto $seekTime s seeks the controller to $target µs", async ({ seekTime, target }) => {
+    await playSelection(1, 0);
+    player.journal.length = 0;
+    recording.act("seekto", { seekTime });
+    expect(player.journal).toEqual([`seek(${target})`]);
+  });
+
+  it("seekto before any duration does nothing", async () => {
+    await controller.play();
+    player.journal.length = 0;
+    recording.act("seekto", { seekTime: 10 });
+    expect(player.journal).toEqual([]);
+  });
+
+  it("tells the position when the duration comes and when playback jumps, not on every report", async () => {
+    await playSelection(1, 0);
+    const told = recording.positions.length;
+    expect(recording.positions.at(-1)).toEqual({ duration: 180, position: 0, playbackRate: 1 });
+    player.emitPosition(16_000);
+    player.emitPosition(33_000);
+    await settle();
+    expect(recording.positions).toHaveLength(told);
+    player.emitPosition(90_000_000);
+    await settle();
+    expect(recording.positions.at(-1)).toEqual({ duration: 180, position: 90, playbackRate: 1 });
+  });
+
+  it("unregisters its handlers on dispose", () => {
+    bridge?.dispose();
+    bridge = null;
+    expect([...recording.handlers.entries()]).toEqual([
+      ["play", null],
+      ["pause", null],
+      ["seekto", null],
+    ]);
+  });
+
+  it("given no Media Session, touches none and still disposes", async () => {
+    bridge?.dispose();
+    navigator.mediaSession.metadata = null;
+    bridge = new MediaSessionBridge(controller, null);
+    await playSelection(1, 0);
+    expect(navigator.mediaSession.metadata).toBeNull();
+    bridge.dispose();
+    bridge = null;
+  });
+});
