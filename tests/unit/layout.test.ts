@@ -42,7 +42,9 @@ describe("pane metrics", () => {
     const before = { ...layout };
     computeMetrics(400, 800);
     const changed = Object.keys(before).filter(
-      (name) => name !== "leftActive" && before[name as keyof typeof before] === layout[name as keyof typeof layout],
+      (name) =>
+        name !== "leftActive" &&
+        before[name as keyof typeof before] === layout[name as keyof typeof layout],
     );
     expect(changed).toEqual([]);
   });
