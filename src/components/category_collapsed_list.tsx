@@ -1,14 +1,13 @@
 import type { ComponentChild } from "preact";
 import { database } from "../data/category_database.ts";
 import { fast } from "../layout.ts";
+import { delay } from "../toolkit/delay.ts";
 import { LazyList } from "../toolkit/lazy_list.tsx";
 import { categoryCardCollapsed } from "./category_card_collapsed.tsx";
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** The narrow strip's labels, one per category, shown `fast` after it is asked for. */
 export async function categoryCollapsedList(a: number): Promise<ComponentChild> {
-  await wait(fast);
+  await delay(fast);
   const last = database.length - 1;
   return (
     <LazyList

@@ -1,14 +1,13 @@
 import type { ComponentChild } from "preact";
 import { database } from "../data/category_database.ts";
 import { fast } from "../layout.ts";
+import { delay } from "../toolkit/delay.ts";
 import { LazyList } from "../toolkit/lazy_list.tsx";
 import { CategoryCard } from "./category_card.tsx";
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** The wide pane's category cards, one per category, shown `fast` after it is asked for. */
 export async function categoryExpandedList(a: number): Promise<ComponentChild> {
-  await wait(fast);
+  await delay(fast);
   return (
     <LazyList
       itemCount={database.length}

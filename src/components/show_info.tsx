@@ -1,10 +1,9 @@
 import type { ComponentChild } from "preact";
 import { normal } from "../layout.ts";
+import { delay } from "../toolkit/delay.ts";
 import type { IconData } from "../toolkit/icon_glyph.tsx";
 import { IconGlyph } from "../toolkit/icon_glyph.tsx";
 import { TapArea } from "../toolkit/tap_area.tsx";
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const firstGlyph: IconData = { codePoint: 0xe80b, fontFamily: "AppIcons" };
 const secondGlyph: IconData = { codePoint: 0xe801, fontFamily: "AppIcons" };
@@ -23,7 +22,7 @@ function inertGlyph(icon: IconData): ComponentChild {
 
 /** The active card's description panel, shown `normal` after it is asked for. */
 export async function showInfo(d: string): Promise<ComponentChild> {
-  await wait(normal);
+  await delay(normal);
   return (
     <div
       data-info-panel=""
