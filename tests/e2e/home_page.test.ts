@@ -83,11 +83,22 @@ test.describe("home page", () => {
 
   test("a resize moves every metric to the new size at once", async ({ page }) => {
     await openHome(page);
+    await page.evaluate(() => {
+      const resized = new Promise((resolve) =>
+        window.addEventListener("resize", resolve, { once: true }),
+      );
+      Object.assign(window, { resized });
+    });
     await page.setViewportSize({ width: 400, height: 800 });
-    const targets = await page.evaluate(() => ({
-      left: (document.querySelector('[aria-label="Player"]') as HTMLElement).style.width,
-      right: (document.querySelector('[aria-label="Categories"]') as HTMLElement).style.width,
-    }));
+    // Right after the resize event has been handled, every box already aims at the new size.
+    const targets = await page.evaluate(async () => {
+      await (window as unknown as { resized: Promise<unknown> }).resized;
+      await Promise.resolve();
+      return {
+        left: (document.querySelector('[aria-label="Player"]') as HTMLElement).style.width,
+        right: (document.querySelector('[aria-label="Categories"]') as HTMLElement).style.width,
+      };
+    });
     expect(targets).toEqual({ left: "319.5px", right: "79.5px" });
     await expect.poll(() => paneWidths(page)).toEqual({ left: 319.5, divider: 1, right: 79.5 });
   });
