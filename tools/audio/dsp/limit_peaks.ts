@@ -1,0 +1,44 @@
+import type { StereoBuffer } from "./stereo_buffer.ts";
+
+/**
+ * Brings every sample under `ceiling` with a smooth gain curve: the gain each sample needs
+ * is spread backwards over `attackSeconds` and forwards over `releaseSeconds`, so the curve
+ * never exceeds what any sample needs and never jumps. Returns the deepest reduction as a
+ * gain factor (1 when nothing was touched).
+ */
+export function limitPeaks(
+  buffer: StereoBuffer,
+  ceiling: number,
+  sampleRate: number,
+  attackSeconds = 0.003,
+  releaseSeconds = 0.12,
+): number {
+  const n = buffer.length;
+  const { left, right } = buffer;
+  const gain = new Float32Array(n);
+  let deepest = 1;
+  // Aim a hair under the ceiling so rounding to 32-bit floats cannot land above it.
+  const aim = ceiling * (1 - 1e-6);
+  for (let i = 0; i < n; i++) {
+    const level = Math.max(Math.abs(left[i]), Math.abs(right[i]));
+    gain[i] = level > aim ? aim / level : 1;
+  }
+  // Each pass may only lower a value, so the result stays at or under every sample's need.
+  const release = 1 - Math.exp(-1 / (releaseSeconds * sampleRate));
+  for (let i = 1; i < n; i++) {
+    const recovered = gain[i - 1] + (1 - gain[i - 1]) * release;
+    if (recovered < gain[i]) gain[i] = recovered;
+  }
+  const attack = 1 - Math.exp(-1 / (attackSeconds * sampleRate));
+  for (let i = n - 2; i >= 0; i--) {
+    const approached = gain[i + 1] + (1 - gain[i + 1]) * attack;
+    if (approached < gain[i]) gain[i] = approached;
+  }
+  for (let i = 0; i < n; i++) {
+    const g = gain[i];
+    if (g < deepest) deepest = g;
+    left[i] *= g;
+    right[i] *= g;
+  }
+  return deepest;
+}

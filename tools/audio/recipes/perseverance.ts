@@ -1,0 +1,70 @@
+import { Mixer } from "../dsp/mixer.ts";
+import type { Recipe } from "../recipe.ts";
+import { gustEnvelope } from "../sounds/gust_envelope.ts";
+import { patter } from "../sounds/patter.ts";
+import { songbirds } from "../sounds/songbirds.ts";
+import { wind } from "../sounds/wind.ts";
+
+/** Wind moving through the trees, leaves shivering in the gusts, and songbirds near and far. */
+export const perseverance: Recipe = (length, random) => {
+  const mixer = new Mixer(length);
+  const gust = gustEnvelope(length, random.fork("gust"), {
+    calm: 0.2,
+    depth: 0.75,
+    seconds: [3, 9],
+    flutter: 0.12,
+  });
+  mixer.add(
+    "wind",
+    wind(length, random.fork("wind"), {
+      gust,
+      lowCut: 120,
+      cutoff: [450, 2200],
+      resonance: 0.9,
+      calmLevel: 0.32,
+      crossing: 0.6,
+      rumble: 0.15,
+    }),
+    1,
+  );
+  mixer.add(
+    "leaves",
+    patter(length, random.fork("leaves"), {
+      rate: 600,
+      decayMs: 1.5,
+      lowCut: 2000,
+      highCut: 9000,
+      sharpness: 2.5,
+      width: 1,
+      density: gust.map((g) => 0.1 + 0.9 * g * g),
+    }),
+    0.5,
+  );
+  mixer.add(
+    "birds",
+    songbirds(length, random.fork("birds"), {
+      voices: [
+        { song: "warbler", pitch: 1, pan: -0.5, level: 0.9, phrasesPerMinute: 5 },
+        { song: "whistler", pitch: 1, pan: 0.35, level: 1, phrasesPerMinute: 4 },
+        { song: "chirper", pitch: 1.05, pan: -0.15, level: 0.7, phrasesPerMinute: 6 },
+        { song: "trill", pitch: 0.95, pan: 0.7, level: 0.6, phrasesPerMinute: 3 },
+      ],
+      lowpass: 9500,
+    }),
+    0.5,
+    0.3,
+  );
+  mixer.add(
+    "far birds",
+    songbirds(length, random.fork("far birds"), {
+      voices: [
+        { song: "whistler", pitch: 0.9, pan: -0.8, level: 1, phrasesPerMinute: 3 },
+        { song: "titmouse", pitch: 1, pan: 0.8, level: 0.8, phrasesPerMinute: 2 },
+      ],
+      lowpass: 4500,
+    }),
+    0.15,
+    0.8,
+  );
+  return mixer.render({ roomSize: 0.75, damping: 0.45, width: 1, preDelayMs: 20 }, 0.3);
+};

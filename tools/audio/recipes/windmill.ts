@@ -1,0 +1,66 @@
+import { Mixer } from "../dsp/mixer.ts";
+import type { Recipe } from "../recipe.ts";
+import { crickets } from "../sounds/crickets.ts";
+import { gustEnvelope } from "../sounds/gust_envelope.ts";
+import { patter } from "../sounds/patter.ts";
+import { wind } from "../sounds/wind.ts";
+
+/** A steady breeze over a field at dusk, crickets near and a chorus of them further off. */
+export const windmill: Recipe = (length, random) => {
+  const mixer = new Mixer(length);
+  const gust = gustEnvelope(length, random.fork("gust"), {
+    calm: 0.35,
+    depth: 0.35,
+    seconds: [6, 14],
+    flutter: 0.06,
+  });
+  mixer.add(
+    "breeze",
+    wind(length, random.fork("breeze"), {
+      gust,
+      lowCut: 100,
+      cutoff: [300, 900],
+      resonance: 0.8,
+      calmLevel: 0.5,
+      crossing: 1.2,
+      rumble: 0.1,
+    }),
+    1,
+  );
+  mixer.add(
+    "grass",
+    patter(length, random.fork("grass"), {
+      rate: 150,
+      decayMs: 1.5,
+      lowCut: 2500,
+      highCut: 7000,
+      sharpness: 2,
+      width: 1,
+      density: gust,
+    }),
+    0.2,
+  );
+  mixer.add(
+    "crickets",
+    crickets(length, random.fork("crickets"), {
+      count: 4,
+      carrier: [4300, 5000],
+      chirpRate: [1.6, 2.6],
+      lowpass: 9000,
+    }),
+    0.35,
+    0.2,
+  );
+  mixer.add(
+    "cricket chorus",
+    crickets(length, random.fork("chorus"), {
+      count: 12,
+      carrier: [4000, 5200],
+      chirpRate: [1.8, 3],
+      lowpass: 5500,
+    }),
+    0.15,
+    0.6,
+  );
+  return mixer.render({ roomSize: 0.55, damping: 0.5, width: 1, preDelayMs: 15 }, 0.15);
+};
