@@ -19,6 +19,15 @@ import { useViewState, ViewState } from "./toolkit/view_state.ts";
 
 const dividerColour = "#E0E0E0";
 
+// Each pane is a column as tall as the row, its parts spread from top to bottom.
+const paneStyle = (alignItems: "flex-start" | "center") => ({
+  height: "100%",
+  display: "flex",
+  flexDirection: "column" as const,
+  justifyContent: "space-between",
+  alignItems,
+});
+
 class HomePageState extends ViewState {
   readonly audioController: AudioController;
   readonly menuController: AnimationController;
@@ -98,13 +107,7 @@ function HomeBody({ state }: HomeBodyProps) {
         aria-label="Player"
         duration={normal}
         width={left ? layout.lExpanded : layout.lCollapsed}
-        style={{
-          height: "100%",
-          display: "flex",
-          flexDirection: "column",
-          justifyContent: "space-between",
-          alignItems: "flex-start",
-        }}
+        style={paneStyle("flex-start")}
       >
         {titleWidget()}
         {selectedCategorySection(
@@ -133,13 +136,7 @@ function HomeBody({ state }: HomeBodyProps) {
         aria-label="Categories"
         duration={normal}
         width={left ? layout.rCollapsed : layout.rExpanded}
-        style={{
-          height: "100%",
-          display: "flex",
-          flexDirection: "column",
-          justifyContent: "space-between",
-          alignItems: "center",
-        }}
+        style={paneStyle("center")}
       >
         {menuIcon(state.menuTurns, state.expandRightSection)}
         {categoryList(index)}
