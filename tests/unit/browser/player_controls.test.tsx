@@ -223,8 +223,10 @@ describe("PlayerControls play/pause button", () => {
       }
       player.journal.length = 0;
 
-      await userEvent.click(button());
-      await userEvent.click(button());
+      // Two taps in quick succession, on the same button whatever its name has become.
+      const target = button();
+      target.click();
+      target.click();
 
       const seen = player.journal.filter(
         (l) => l.startsWith("controller.") || l.startsWith("debug call"),
