@@ -1,11 +1,17 @@
 import { expect, type Page, test } from "@playwright/test";
 
+// A clock that stands still until the test moves it, so the splash's 3000 ms are counted exactly.
+async function stopTime(page: Page): Promise<void> {
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(1000);
+}
+
 const logo = (page: Page) => page.getByRole("img", { name: "Lumavey" });
 const playerPane = (page: Page) => page.getByRole("region", { name: "Player" });
 
 test.describe("start-up and splash", () => {
   test("shows the logo for 3000 ms, then the home page in its place", async ({ page }) => {
-    await page.clock.install();
+    await stopTime(page);
     await page.goto("/");
     await expect(logo(page)).toBeVisible();
     await page.clock.runFor(2900);
@@ -17,7 +23,7 @@ test.describe("start-up and splash", () => {
   });
 
   test("taps on the splash change nothing", async ({ page }) => {
-    await page.clock.install();
+    await stopTime(page);
     await page.goto("/");
     await logo(page).click();
     await page.mouse.click(20, 600);
@@ -29,7 +35,7 @@ test.describe("start-up and splash", () => {
 
   test("Back on the home page leaves the app", async ({ page }) => {
     await page.goto("about:blank");
-    await page.clock.install();
+    await stopTime(page);
     await page.goto("/");
     await page.clock.runFor(3100);
     await expect(playerPane(page)).toBeVisible();
