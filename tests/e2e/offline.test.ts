@@ -71,10 +71,8 @@ test.describe("offline", () => {
     const box = await seek.boundingBox();
     if (!box) throw new Error("The seek bar has no box");
     await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
-    const landed = await expect
-      .poll(async () => (await audible(page))?.currentTime ?? 0)
-      .toBeGreaterThan(40)
-      .then(async () => (await audible(page))?.currentTime ?? 0);
+    await expect.poll(async () => (await audible(page))?.currentTime ?? 0).toBeGreaterThan(40);
+    const landed = (await audible(page))?.currentTime ?? 0;
     // Still sounding after the jump, so the stored file answered the range it was asked for.
     await advancesPast(page, landed + 0.3, src);
   });
@@ -97,7 +95,6 @@ test.describe("offline", () => {
     await expect
       .poll(() => errors.filter((line) => line.includes("forest/08. Perseverance.mp3")))
       .toHaveLength(1);
-    console.log("LABEL", await page.locator('button[aria-label="Play"], button[aria-label="Pause"]').getAttribute("aria-label"));
 
     await page.getByRole("button", { name: "Show categories" }).click();
     await page.getByRole("navigation").getByRole("button", { name: "Rain" }).click();
@@ -105,7 +102,38 @@ test.describe("offline", () => {
     await page.getByRole("button", { name: heardTitle }).click();
     await advancesPast(page, 0.3, src);
     await expect(page.getByRole("button", { name: "Pause", exact: true })).toBeVisible();
-    console.log("ERRORS", errors);
+  });
+});
+
+test.describe("online, with the offline worker in charge", () => {
+  test("the track kept ready beside the playing one still plays a minute later", async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    const errors: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") errors.push(message.text());
+    });
+    await recordMedia(page);
+    await openHome(page);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    await page.getByRole("navigation").getByRole("button", { name: "Forest" }).click();
+    await page.getByRole("button", { name: "Perseverance" }).click();
+    // By then the worker has kept both files while the elements streamed them, and the
+    // element holding the next one reads its remaining part only now.
+    await expect
+      .poll(async () => (await audible(page))?.currentTime ?? 0, { timeout: 90_000 })
+      .toBeGreaterThan(65);
+    await page.getByRole("button", { name: "Environments" }).click();
+    const next = "/assets/music/forest/13.%20Environments.mp3";
+    await expect.poll(async () => (await audible(page))?.src ?? "").toContain(next);
+    const from = (await audible(page))?.currentTime ?? 0;
+    await expect
+      .poll(async () => (await audible(page))?.currentTime ?? 0)
+      .toBeGreaterThan(from + 0.5);
+    expect(errors).toEqual([]);
   });
 });
 
