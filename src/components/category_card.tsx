@@ -6,6 +6,7 @@ import { AnimatedBox } from "../toolkit/animated_box.tsx";
 import { Fade } from "../toolkit/fade.tsx";
 import { find } from "../toolkit/registry.ts";
 import { TapArea } from "../toolkit/tap_area.tsx";
+import { maxLines, oneLine } from "../toolkit/text_limits.ts";
 import { useViewState, ViewState } from "../toolkit/view_state.ts";
 import { activeCategoryDot } from "./active_category_dot.tsx";
 import { infoWidget } from "./info_widget.tsx";
@@ -62,9 +63,7 @@ class CategoryCardState extends ViewState {
                   data-card-tag=""
                   style={{
                     fontSize: "14px",
-                    whiteSpace: "nowrap",
-                    overflow: "hidden",
-                    textOverflow: "ellipsis",
+                    ...oneLine,
                     minWidth: 0,
                   }}
                 >
@@ -109,10 +108,7 @@ class CategoryCardState extends ViewState {
                 style={{
                   fontSize: "14px",
                   lineHeight: 1.5,
-                  display: "-webkit-box",
-                  WebkitLineClamp: "2",
-                  WebkitBoxOrient: "vertical",
-                  overflow: "hidden",
+                  ...maxLines(2),
                 }}
               >
                 {card.title}

@@ -3,6 +3,7 @@ import { AudioController } from "../bloc/audio_controller.ts";
 import { layout } from "../layout.ts";
 import { find } from "../toolkit/registry.ts";
 import { TapArea } from "../toolkit/tap_area.tsx";
+import { oneLine } from "../toolkit/text_limits.ts";
 import { activeCategoryDot } from "./active_category_dot.tsx";
 import { selectCategory } from "./select_category.ts";
 
@@ -36,9 +37,7 @@ export function categoryCardCollapsed(a: number, tag: string, i: number): Compon
           <span
             style={{
               fontSize: "14px",
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
+              ...oneLine,
               maxWidth: "100%",
             }}
           >

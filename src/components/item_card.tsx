@@ -9,6 +9,7 @@ import { type IconData, IconGlyph } from "../toolkit/icon_glyph.tsx";
 import { debugPrint } from "../toolkit/print.ts";
 import { find } from "../toolkit/registry.ts";
 import { TapArea } from "../toolkit/tap_area.tsx";
+import { oneLine } from "../toolkit/text_limits.ts";
 
 const playingGlyph: IconData = { codePoint: 0xe800, fontFamily: "AppIcons" };
 
@@ -61,9 +62,7 @@ export function itemCard(a: number, imagePath: string, k: number, title: string)
             <span
               style={{
                 fontSize: "14px",
-                whiteSpace: "nowrap",
-                overflow: "hidden",
-                textOverflow: "ellipsis",
+                ...oneLine,
               }}
             >
               {title}

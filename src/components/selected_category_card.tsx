@@ -2,6 +2,7 @@ import type { ComponentChild } from "preact";
 import { layout, normal } from "../layout.ts";
 import { AnimatedBox } from "../toolkit/animated_box.tsx";
 import { type IconData, IconGlyph } from "../toolkit/icon_glyph.tsx";
+import { maxLines } from "../toolkit/text_limits.ts";
 
 const cardGlyph: IconData = { codePoint: 0xe802, fontFamily: "AppIcons" };
 const cardShadow = "0 6px 16px rgba(0,0,0,0.18)";
@@ -61,10 +62,7 @@ export function selectedCategoryCard(
                 margin: 0,
                 fontSize: "14px",
                 lineHeight: 1.5,
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
+                ...maxLines(2),
                 flexShrink: 0,
               }}
             >

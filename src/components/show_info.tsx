@@ -4,6 +4,7 @@ import { delay } from "../toolkit/delay.ts";
 import type { IconData } from "../toolkit/icon_glyph.tsx";
 import { IconGlyph } from "../toolkit/icon_glyph.tsx";
 import { TapArea } from "../toolkit/tap_area.tsx";
+import { maxLines } from "../toolkit/text_limits.ts";
 
 const firstGlyph: IconData = { codePoint: 0xe80b, fontFamily: "AppIcons" };
 const secondGlyph: IconData = { codePoint: 0xe801, fontFamily: "AppIcons" };
@@ -45,10 +46,7 @@ export async function showInfo(d: string): Promise<ComponentChild> {
           fontSize: "13px",
           lineHeight: 1.5,
           color: grey,
-          display: "-webkit-box",
-          WebkitLineClamp: "5",
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
+          ...maxLines(5),
         }}
       >
         {d}
