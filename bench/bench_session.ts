@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { recordPlayedMedia } from "../tests/support/played_media.ts";
 
 /** One page of the built app in a fresh context, with its DevTools session. */
 export interface BenchPage {
@@ -36,15 +37,7 @@ export class BenchSession {
     });
     // tsx keeps function names with a helper call that pages do not have.
     await context.addInitScript("globalThis.__name = (target) => target;");
-    await context.addInitScript(() => {
-      const seen: HTMLMediaElement[] = [];
-      Object.defineProperty(window, "__media", { value: seen });
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        if (!seen.includes(this)) seen.push(this);
-        return play.call(this);
-      };
-    });
+    await context.addInitScript(recordPlayedMedia);
     const page = await context.newPage();
     page.on("console", (message) => {
       if (message.type() === "error") console.error(`  page error: ${message.text()}`);

@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import { createServer } from "vite";
 import { database } from "../src/data/category_database.ts";
 import type { BenchSession } from "./bench_session.ts";
+import { openPlaybackPage } from "./playback_page_host.ts";
 import type { Report } from "./report.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -33,18 +34,7 @@ export async function benchGap(session: BenchSession, report: Report, runs: numb
   const samples: Gap[] = [];
   try {
     const page = await context.newPage();
-    page.on("console", (message) => {
-      if (message.type() === "error") console.error(`  page error: ${message.text()}`);
-    });
-    const pagePath = `${origin}/gap-bench.html`;
-    await page.route(pagePath, (route) =>
-      route.fulfill({
-        contentType: "text/html",
-        body: '<!doctype html><script type="module" src="/bench/playback_page.ts"></script>',
-      }),
-    );
-    await page.goto(pagePath);
-    await page.waitForFunction(() => "playbackBench" in window);
+    await openPlaybackPage(page, origin, "gap-bench");
     const addresses = database[0].audioList.map((track) => `asset:///${track.audioFilePath}`);
     for (let run = 0; run < runs; run++) {
       samples.push(

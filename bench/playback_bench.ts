@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { createServer } from "vite";
 import { requireChromium } from "../tests/chromium.mjs";
+import { openPlaybackPage } from "./playback_page_host.ts";
 
 const runs = 7;
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -63,19 +64,7 @@ const browser = await chromium.launch({
 
 try {
   const page = await browser.newPage();
-  page.on("console", (message) => {
-    if (message.type() === "error" || message.type() === "warning")
-      console.error(`page: ${message.text()}`);
-  });
-  const pagePath = `${origin}/playback-bench.html`;
-  await page.route(pagePath, (route) =>
-    route.fulfill({
-      contentType: "text/html",
-      body: '<!doctype html><script type="module" src="/bench/playback_page.ts"></script>',
-    }),
-  );
-  await page.goto(pagePath);
-  await page.waitForFunction(() => "playbackBench" in window);
+  await openPlaybackPage(page, origin, "playback-bench");
 
   const rows: Row[] = [];
   const measure = async (label: string, expression: string, fields: Record<string, string>) => {

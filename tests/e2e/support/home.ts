@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { recordPlayedMedia } from "../../support/played_media.ts";
 
 /** Opens the app and skips the splash's three seconds on a fake clock, then lets time run again. */
 export async function openHome(page: Page): Promise<void> {
@@ -11,15 +12,7 @@ export async function openHome(page: Page): Promise<void> {
 
 /** Records every audio element that is asked to play, so a test can read its time. */
 export async function recordMedia(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    Object.defineProperty(window, "__media", { value: seen });
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
+  await page.addInitScript(recordPlayedMedia);
 }
 
 export interface MediaState {
