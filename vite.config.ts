@@ -3,13 +3,9 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 // Production pages run under a strict policy: our own origin only, no inline script.
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-].join("; ");
+const contentSecurityPolicy = ["default-src 'self'", "object-src 'none'", "base-uri 'self'"].join(
+  "; ",
+);
 
 function strictContentSecurityPolicy(): Plugin {
   return {
@@ -17,8 +13,8 @@ function strictContentSecurityPolicy(): Plugin {
     apply: "build",
     transformIndexHtml: (html) =>
       html.replace(
-        "<head>",
-        `<head>\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`,
+        '<meta charset="utf-8" />',
+        `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`,
       ),
   };
 }
