@@ -13,7 +13,6 @@ try {
     hasTouch: true,
   });
   await page.goto(url);
-  await page.screenshot({ path: "docs/splash.png" });
   await page.getByRole("region", { name: "Player" }).waitFor({ timeout: 10_000 });
   await page.waitForTimeout(800);
   await page.screenshot({ path: "docs/home_player.png" });

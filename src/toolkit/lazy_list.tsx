@@ -34,11 +34,18 @@ export function LazyList({ itemCount, itemBuilder, padding, style, horizontal }:
     };
     buildMoreIfNear();
     element.addEventListener("scroll", buildMoreIfNear, { passive: true });
-    const resizes = new ResizeObserver(buildMoreIfNear);
+    // Growing the list from inside the observer's callback would resize what it observes
+    // in the same pass; the next frame is soon enough.
+    let frame = 0;
+    const resizes = new ResizeObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(buildMoreIfNear);
+    });
     resizes.observe(element);
     return () => {
       element.removeEventListener("scroll", buildMoreIfNear);
       resizes.disconnect();
+      cancelAnimationFrame(frame);
     };
   }, [count, itemCount, horizontal]);
 

@@ -5,6 +5,7 @@ import { AnimatedBox } from "../../../src/toolkit/animated_box.tsx";
 import { AnimationController } from "../../../src/toolkit/animation_controller.ts";
 import { AsyncView } from "../../../src/toolkit/async_view.tsx";
 import { BroadcastStreamController } from "../../../src/toolkit/broadcast_stream.ts";
+import { LazyList } from "../../../src/toolkit/lazy_list.tsx";
 import { TapArea } from "../../../src/toolkit/tap_area.tsx";
 import { useStream } from "../../../src/toolkit/use_stream.ts";
 
@@ -159,5 +160,35 @@ describe("TapArea", () => {
     (container.querySelector("[data-testid=inner]") as HTMLElement).click();
     (container.querySelector("[data-testid=plain]") as HTMLElement).click();
     expect(taps).toEqual(["inner", "outer"]);
+  });
+});
+
+describe("LazyList", () => {
+  it("builds rows only as they come near the visible area", async () => {
+    const built = new Set<number>();
+    render(
+      <div style={{ height: "300px" }}>
+        <LazyList
+          itemCount={50}
+          itemBuilder={(index) => {
+            built.add(index);
+            return <div style={{ height: "100px", flexShrink: 0 }}>row {index}</div>;
+          }}
+        />
+      </div>,
+      container,
+    );
+    await wait(50);
+    // Three rows fill the view; half a view more is built ahead.
+    expect(built.size).toBeGreaterThanOrEqual(3);
+    expect(built.size).toBeLessThan(8);
+    const scroller = container.firstElementChild?.firstElementChild as HTMLElement;
+    // Each scroll to the end brings the next rows in.
+    for (let step = 0; step < 4; step++) {
+      scroller.scrollTop = scroller.scrollHeight;
+      await wait(50);
+    }
+    expect(built.size).toBeGreaterThan(10);
+    expect(built.size).toBeLessThan(50);
   });
 });
