@@ -4,31 +4,46 @@ import { audible, openHome, paneWidths, recordMedia } from "./support/home.ts";
 
 const normal = 300;
 
-async function sampleWidthsDuring(page: Page, ms: number, action: () => Promise<void>) {
+interface Sample {
+  t: number;
+  left: number;
+  right: number;
+  divider: number;
+}
+
+/** The pane widths on every frame from the next tap until `ms` after it. */
+async function sampleWidthsAfterTap(page: Page, ms: number, tap: () => Promise<void>) {
   await page.evaluate((duration) => {
-    const samples: { t: number; left: number; right: number; divider: number }[] = [];
-    (window as unknown as { __samples: typeof samples }).__samples = samples;
-    const start = performance.now();
+    const record = { samples: [] as Sample[], done: false };
+    Object.assign(window, { __record: record });
     const left = document.querySelector('[aria-label="Player"]') as HTMLElement;
     const right = document.querySelector('[aria-label="Categories"]') as HTMLElement;
     const divider = document.querySelector("hr") as HTMLElement;
-    const tick = (now: number) => {
-      samples.push({
-        t: now - start,
-        left: left.getBoundingClientRect().width,
-        right: right.getBoundingClientRect().width,
-        divider: divider.getBoundingClientRect().width,
-      });
-      if (now - start < duration) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
+    document.addEventListener(
+      "click",
+      () => {
+        const start = performance.now();
+        const tick = (now: number) => {
+          record.samples.push({
+            t: now - start,
+            left: left.getBoundingClientRect().width,
+            right: right.getBoundingClientRect().width,
+            divider: divider.getBoundingClientRect().width,
+          });
+          if (now - start < duration) requestAnimationFrame(tick);
+          else record.done = true;
+        };
+        requestAnimationFrame(tick);
+      },
+      { capture: true, once: true },
+    );
   }, ms);
-  await action();
-  await page.waitForTimeout(ms + 50);
+  await tap();
+  await page.waitForFunction(
+    () => (window as unknown as { __record: { done: boolean } }).__record.done,
+  );
   return page.evaluate(
-    () =>
-      (window as unknown as { __samples: { left: number; right: number; divider: number }[] })
-        .__samples,
+    () => (window as unknown as { __record: { samples: Sample[] } }).__record.samples,
   );
 }
 
@@ -45,13 +60,46 @@ test.describe("home page", () => {
     page,
   }) => {
     await openHome(page);
-    const samples = await sampleWidthsDuring(page, normal + 100, () =>
+    const samples = await sampleWidthsAfterTap(page, normal + 100, () =>
       page.getByRole("button", { name: "Show categories" }).click(),
     );
     for (const s of samples) expect(s.left + s.divider + s.right).toBeCloseTo(360, 0);
-    const between = samples.filter((s) => s.left < 287 && s.left > 120);
-    expect(between.length).toBeGreaterThan(3);
+    expect(samples.some((s) => s.left < 287 && s.left > 120)).toBe(true);
     expect(await paneWidths(page)).toEqual({ left: 119.5, divider: 1, right: 239.5 });
+  });
+
+  test("both panes follow one linear 300 ms course", async ({ page }) => {
+    await openHome(page);
+    await page.getByRole("button", { name: "Show categories" }).dispatchEvent("click");
+    // Hold the two width transitions and read the panes at fixed points of their course.
+    const course = await page.evaluate(() => {
+      const widthTransition = (label: string) => {
+        const pane = document.querySelector(`[aria-label="${label}"]`) as HTMLElement;
+        const transition = pane
+          .getAnimations()
+          .find((a) => (a as CSSTransition).transitionProperty === "width") as CSSTransition;
+        transition.pause();
+        return { pane, transition };
+      };
+      const left = widthTransition("Player");
+      const right = widthTransition("Categories");
+      const timing = left.transition.effect?.getComputedTiming();
+      const points = [0, 75, 150, 225, 299].map((t) => {
+        left.transition.currentTime = t;
+        right.transition.currentTime = t;
+        return {
+          t,
+          left: left.pane.getBoundingClientRect().width,
+          right: right.pane.getBoundingClientRect().width,
+        };
+      });
+      return { duration: timing?.duration, easing: timing?.easing, points };
+    });
+    expect(course.duration).toBe(normal);
+    for (const { t, left, right } of course.points) {
+      expect(left).toBeCloseTo(287.5 - (168 * t) / normal, 0);
+      expect(left + 1 + right).toBeCloseTo(360, 1);
+    }
   });
 
   test("reversing a switch moves back from the current sizes", async ({ page }) => {

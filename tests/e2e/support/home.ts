@@ -1,13 +1,13 @@
 import { expect, type Page } from "@playwright/test";
 import { recordPlayedMedia } from "../../support/played_media.ts";
 
-/** Opens the app and skips the splash's three seconds on a fake clock, then lets time run again. */
+/**
+ * Opens the app and waits out the splash's three seconds on the real clock: a faked clock
+ * would also drive the animation frames the app and the tests sample, out of step with CSS.
+ */
 export async function openHome(page: Page): Promise<void> {
-  await page.clock.install();
   await page.goto("/");
-  await page.clock.runFor(3000);
-  await page.clock.resume();
-  await expect(page.getByRole("region", { name: "Player" })).toBeVisible();
+  await expect(page.getByRole("region", { name: "Player" })).toBeVisible({ timeout: 10_000 });
 }
 
 /** Records every audio element that is asked to play, so a test can read its time. */
