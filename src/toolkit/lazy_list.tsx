@@ -28,8 +28,13 @@ export function LazyList({ itemCount, itemBuilder, padding, style, horizontal }:
       const extent = horizontal ? element.clientWidth : element.clientHeight;
       const scrolled = horizontal ? element.scrollLeft : element.scrollTop;
       const total = horizontal ? element.scrollWidth : element.scrollHeight;
-      if (count < itemCount && total - scrolled - extent <= extent / 2) {
-        setBuilt(count + 1);
+      const ahead = total - scrolled - extent;
+      if (count < itemCount && ahead <= extent / 2) {
+        // As many rows as the built ones suggest will fill the gap, in one step rather than
+        // one layout per row.
+        const rowSize = count > 0 ? total / count : extent;
+        const more = Math.max(1, Math.ceil((extent / 2 - ahead) / Math.max(1, rowSize)));
+        setBuilt(Math.min(itemCount, count + more));
       }
     };
     buildMoreIfNear();
