@@ -1,49 +1,42 @@
 import { render } from "preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import "../../../src/app.css";
 import { AudioController } from "../../../src/bloc/audio_controller.ts";
 import { AudioPlayer } from "../../../src/bloc/audio_player.ts";
 import { HomePage } from "../../../src/home_page.tsx";
 import { layout } from "../../../src/layout.ts";
 import { find } from "../../../src/toolkit/registry.ts";
+import { scratchContainer } from "../../support/scratch_container.ts";
 
-let container: HTMLDivElement;
-
-beforeEach(() => {
-  container = document.createElement("div");
-  container.style.cssText = "width: 360px; height: 640px";
-  document.body.append(container);
-});
+const scratch = scratchContainer("width: 360px; height: 640px");
 
 afterEach(() => {
-  render(null, container);
-  container.remove();
   vi.restoreAllMocks();
 });
 
 const press = (name: string) =>
-  (container.querySelector(`button[aria-label="${name}"]`) as HTMLButtonElement).click();
+  (scratch().querySelector(`button[aria-label="${name}"]`) as HTMLButtonElement).click();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("HomePage", () => {
   it("registers one controller, starts with the left pane expanded and releases the player when it goes", async () => {
     const release = vi.spyOn(AudioPlayer.prototype, "release");
     layout.leftActive = false;
-    render(<HomePage />, container);
+    render(<HomePage />, scratch());
     const controller = find(AudioController);
     expect(layout.leftActive).toBe(true);
     expect(controller.player).toBeInstanceOf(AudioPlayer);
     expect(release).not.toHaveBeenCalled();
-    render(null, container);
+    render(null, scratch());
     expect(release).toHaveBeenCalledTimes(1);
   });
 
   it("switches panes both ways, and a second press of the same side changes nothing", async () => {
-    render(<HomePage />, container);
+    render(<HomePage />, scratch());
     press("Show categories");
     await settle();
     expect(layout.leftActive).toBe(false);
-    expect(container.querySelector('[aria-label="Player"]')?.getAttribute("style")).toContain(
+    expect(scratch().querySelector('[aria-label="Player"]')?.getAttribute("style")).toContain(
       `width: ${layout.lCollapsed}px`,
     );
     press("Show categories");
@@ -52,7 +45,7 @@ describe("HomePage", () => {
     press("Show player");
     await settle();
     expect(layout.leftActive).toBe(true);
-    expect(container.querySelector('[aria-label="Categories"]')?.getAttribute("style")).toContain(
+    expect(scratch().querySelector('[aria-label="Categories"]')?.getAttribute("style")).toContain(
       `width: ${layout.rCollapsed}px`,
     );
   });

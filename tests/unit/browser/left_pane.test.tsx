@@ -11,9 +11,10 @@ import { titleWidget } from "../../../src/components/title_widget.tsx";
 import { AudioData, CategoryData, database } from "../../../src/data/category_database.ts";
 import { computeMetrics, layout, topInset } from "../../../src/layout.ts";
 import { put } from "../../../src/toolkit/registry.ts";
+import { scratchContainer } from "../../support/scratch_container.ts";
 import { ScriptedPlayer } from "../../support/scripted_player.ts";
 
-let container: HTMLDivElement;
+const scratch = scratchContainer();
 let player: ScriptedPlayer;
 let controller: AudioController;
 
@@ -23,13 +24,9 @@ beforeEach(() => {
   player = new ScriptedPlayer();
   controller = new AudioController(player);
   put(AudioController, controller);
-  container = document.createElement("div");
-  document.body.append(container);
 });
 
 afterEach(() => {
-  render(null, container);
-  container.remove();
   vi.restoreAllMocks();
 });
 
@@ -57,18 +54,18 @@ function showLeftPane(i = 0, action: () => void = () => {}) {
         action,
       )}
     </div>,
-    container,
+    scratch(),
   );
 }
 
 const part = (name: string): HTMLElement => {
-  const element = container.querySelector<HTMLElement>(`[data-part="${name}"]`);
+  const element = scratch().querySelector<HTMLElement>(`[data-part="${name}"]`);
   if (!element) throw new Error(`no ${name} shown`);
   return element;
 };
 const box = (name: string) => part(name).getBoundingClientRect();
 const rows = () => [
-  ...container.querySelectorAll<HTMLButtonElement>("[data-part=track-list] button"),
+  ...scratch().querySelectorAll<HTMLButtonElement>("[data-part=track-list] button"),
 ];
 const rowNamed = (title: string): HTMLButtonElement => {
   const row = rows().find((button) => button.getAttribute("aria-label") === title);
@@ -77,7 +74,7 @@ const rowNamed = (title: string): HTMLButtonElement => {
 };
 const markedRows = () => rows().filter((row) => row.getAttribute("aria-current") === "true");
 const categoryButton = () =>
-  container.querySelector<HTMLButtonElement>(
+  scratch().querySelector<HTMLButtonElement>(
     'button[aria-label="Show player"]',
   ) as HTMLButtonElement;
 /** Resolves when `element`'s own height transition has finished. */
@@ -233,7 +230,7 @@ describe("cover card", () => {
         category.categoryImagePath,
         category.audioList.length,
       ),
-      container,
+      scratch(),
     );
     expect(part("cover").textContent).toBe(`\u{e802}${shown}${category.categoryTitle}`);
   });
@@ -245,12 +242,12 @@ describe("cover card", () => {
         {selectedCategoryCard(long, "", 2)}
         {itemCard(0, "", 1, long)}
       </div>,
-      container,
+      scratch(),
     );
     const titleLine = part("cover").querySelector("p") as HTMLElement;
     expect(titleLine.getBoundingClientRect().height).toBe(2 * 14 * 1.5);
     expect(titleLine.scrollHeight).toBeGreaterThan(titleLine.clientHeight);
-    const trackTitle = container.querySelector("button span") as HTMLElement;
+    const trackTitle = scratch().querySelector("button span") as HTMLElement;
     expect(trackTitle.scrollWidth).toBeGreaterThan(trackTitle.clientWidth);
     expect(getComputedStyle(trackTitle).textOverflow).toBe("ellipsis");
     expect(getComputedStyle(trackTitle).whiteSpace).toBe("nowrap");
@@ -263,7 +260,7 @@ describe("track rows", () => {
     await vi.waitFor(() => expect(rows().length).toBeGreaterThan(1));
     expect(markedRows().map((row) => row.getAttribute("aria-label"))).toEqual(["Perseverance"]);
     expect(markedRows()[0].querySelector("[data-part=playing-marker]")).not.toBeNull();
-    expect(container.querySelectorAll("[data-part=playing-marker]")).toHaveLength(1);
+    expect(scratch().querySelectorAll("[data-part=playing-marker]")).toHaveLength(1);
   });
 
   it.each([true, false])(

@@ -11,9 +11,10 @@ import { PlayPauseIcon } from "../../../src/toolkit/play_pause_icon.tsx";
 import { QuarterTurn } from "../../../src/toolkit/quarter_turn.tsx";
 import { put, remove } from "../../../src/toolkit/registry.ts";
 import { Slider } from "../../../src/toolkit/slider.tsx";
+import { scratchContainer } from "../../support/scratch_container.ts";
 import { ScriptedPlayer } from "../../support/scripted_player.ts";
 
-let container: HTMLDivElement;
+const scratch = scratchContainer();
 let player: ScriptedPlayer;
 let controller: AudioController;
 
@@ -36,13 +37,9 @@ beforeEach(() => {
   // The app's debug lines go into the player's journal, so their order against the requests shows.
   vi.spyOn(console, "debug").mockImplementation((line: unknown) => player.note(`debug ${line}`));
   vi.spyOn(console, "log").mockImplementation(() => {});
-  container = document.createElement("div");
-  document.body.append(container);
 });
 
 afterEach(() => {
-  render(null, container);
-  container.remove();
   remove(AudioController);
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -50,12 +47,12 @@ afterEach(() => {
 
 function show(leftActive: boolean) {
   layout.leftActive = leftActive;
-  render(<PlayerControls />, container);
+  render(<PlayerControls />, scratch());
 }
 
 // outer box > column > [spacer, vertical slot, button row > [disc, horizontal slot]]
 function parts() {
-  const column = container.firstElementChild?.firstElementChild as HTMLElement;
+  const column = scratch().firstElementChild?.firstElementChild as HTMLElement;
   const row = column.children[2] as HTMLElement;
   return {
     vertical: column.children[1] as HTMLElement,
@@ -69,7 +66,7 @@ const sizeOf = (element: Element) => {
   return [width, height];
 };
 const sliderIn = (slot: Element) => slot.querySelector<HTMLElement>("[role=slider]");
-const button = () => container.querySelector("button") as HTMLButtonElement;
+const button = () => scratch().querySelector("button") as HTMLButtonElement;
 
 describe("PlayerControls layout", () => {
   it.each([
@@ -95,7 +92,7 @@ describe("PlayerControls layout", () => {
       show(leftActive);
       await wait(fast + margin);
       const slots = parts();
-      expect(sizeOf(container.firstElementChild as Element)).toEqual(outer);
+      expect(sizeOf(scratch().firstElementChild as Element)).toEqual(outer);
       expect(sizeOf(slots.vertical)).toEqual(vertical);
       expect(sizeOf(slots.horizontal)).toEqual(horizontal);
       expect(sizeOf(slots.disc)).toEqual([31.5, 31.5]);
@@ -275,7 +272,7 @@ describe("PlayerControls play/pause button", () => {
   it("stops listening to the player when the controls go away", async () => {
     show(true);
     await microtasks();
-    render(null, container);
+    render(null, scratch());
     player.emitIndex(2);
     await wait(fast + margin);
     expect(player.journal).toEqual(["debug currentIndexStream null"]);

@@ -16,6 +16,7 @@ import { database } from "../../../src/data/category_database.ts";
 import { computeMetrics, fast, layout, normal } from "../../../src/layout.ts";
 import { BroadcastStreamController } from "../../../src/toolkit/broadcast_stream.ts";
 import { put } from "../../../src/toolkit/registry.ts";
+import { scratchContainer } from "../../support/scratch_container.ts";
 
 /** A player that only records what it is asked to do. */
 class RecordingPlayer implements Player {
@@ -42,7 +43,7 @@ class RecordingPlayer implements Player {
 
 const tags = database.map((category) => category.categoryTag);
 
-let container: HTMLDivElement;
+const scratch = scratchContainer();
 let player: RecordingPlayer;
 let controller: AudioController;
 
@@ -52,28 +53,24 @@ beforeEach(() => {
   player = new RecordingPlayer();
   controller = new AudioController(player);
   put(AudioController, controller);
-  container = document.createElement("div");
-  document.body.append(container);
 });
 
 afterEach(() => {
-  render(null, container);
-  container.remove();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-const show = (view: ComponentChild) => render(view, container);
+const show = (view: ComponentChild) => render(view, scratch());
 
 const buttonNamed = (name: string) =>
-  container.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
+  scratch().querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
 const buttonNames = () =>
-  Array.from(container.querySelectorAll("button"), (button) => button.getAttribute("aria-label"));
-const labelBoxes = () => container.querySelectorAll<HTMLElement>("[data-label-box]");
-const covers = () => container.querySelectorAll<HTMLElement>("[data-cover]");
-const infoPanels = () => container.querySelectorAll<HTMLElement>("[data-info-panel]");
+  Array.from(scratch().querySelectorAll("button"), (button) => button.getAttribute("aria-label"));
+const labelBoxes = () => scratch().querySelectorAll<HTMLElement>("[data-label-box]");
+const covers = () => scratch().querySelectorAll<HTMLElement>("[data-cover]");
+const infoPanels = () => scratch().querySelectorAll<HTMLElement>("[data-info-panel]");
 const glyph = (codePoint: number) =>
-  Array.from(container.querySelectorAll<HTMLElement>("[data-info-panel] span")).find(
+  Array.from(scratch().querySelectorAll<HTMLElement>("[data-info-panel] span")).find(
     (span) => span.textContent === String.fromCodePoint(codePoint),
   );
 
@@ -108,7 +105,7 @@ function scrollerOf(element: Element): HTMLElement {
 
 /** Scrolls the list to its end until every category's row has been built. */
 async function buildEveryRow() {
-  const scroller = scrollerOf(container.querySelector("button") as HTMLButtonElement);
+  const scroller = scrollerOf(scratch().querySelector("button") as HTMLButtonElement);
   await vi.waitFor(() => {
     scroller.scrollTop = scroller.scrollHeight;
     expect(buttonNames()).toEqual(tags);
@@ -175,13 +172,13 @@ describe("menu icon", () => {
     show(menuIcon(turns, action));
     const button = buttonNamed("Show categories") as HTMLButtonElement;
     expect(button.getAttribute("aria-expanded")).toBe(row.expanded);
-    const box = container.firstElementChild as HTMLElement;
+    const box = scratch().firstElementChild as HTMLElement;
     expect(box.style.width).toBe(`${row.width}px`);
     expect(box.style.height).toBe("71.5px");
 
     turns.value = 0.125;
     await settle();
-    const turned = container.querySelector<HTMLElement>("[data-turned]") as HTMLElement;
+    const turned = scratch().querySelector<HTMLElement>("[data-turned]") as HTMLElement;
     expect(turned.style.transform).toBe("rotate(0.125turn)");
     expect(turned.contains(button)).toBe(true);
 
@@ -210,9 +207,9 @@ describe("category list timing", () => {
     await advance(1);
     expect(buttonNames()).toEqual(tags);
     expect(labelBoxes()).toHaveLength(4);
-    const current = container.querySelectorAll("button[aria-current=true]");
+    const current = scratch().querySelectorAll("button[aria-current=true]");
     expect(Array.from(current, (b) => b.getAttribute("aria-label"))).toEqual(["Rain"]);
-    const dots = Array.from(container.querySelectorAll("[data-active-dot]"), (dot) =>
+    const dots = Array.from(scratch().querySelectorAll("[data-active-dot]"), (dot) =>
       getComputedStyle(dot).backgroundColor.replace(/\s/g, ""),
     );
     expect(dots).toEqual(["rgb(33,150,243)", "rgba(0,0,0,0)", "rgba(0,0,0,0)", "rgba(0,0,0,0)"]);
@@ -286,7 +283,7 @@ describe("category cards", () => {
     expect(sizeOf(coverBox)).toEqual([239.5, 180]);
     expect(sizeOf(cover)).toEqual([139.5, 180]);
     expect(cover.style.backgroundImage).toBe('url("assets/images/cover_forest.jpg")');
-    const blue = Array.from(container.querySelectorAll("[data-active-dot=true]"));
+    const blue = Array.from(scratch().querySelectorAll("[data-active-dot=true]"));
     expect(blue).toHaveLength(1);
     expect(forest.contains(blue[0])).toBe(true);
   });
@@ -316,7 +313,7 @@ describe("category cards", () => {
         description={category.categoryDescription}
       />,
     );
-    expect(container.querySelector("[data-cover] > span")?.textContent).toBe("10");
+    expect(scratch().querySelector("[data-cover] > span")?.textContent).toBe("10");
   });
 
   // Natural shares Rain's description, so the text alone cannot tell where it stands.
@@ -360,7 +357,7 @@ describe("text limits", () => {
       </div>,
     );
     await vi.waitFor(() => expect(infoPanels()).toHaveLength(1));
-    const element = container.querySelector<HTMLElement>(selector) as HTMLElement;
+    const element = scratch().querySelector<HTMLElement>(selector) as HTMLElement;
     expect(Math.round(element.clientHeight / oneLineHeight(element))).toBe(lines);
     const cut =
       element.scrollHeight > element.clientHeight + 1 ||

@@ -1,21 +1,12 @@
 import { render } from "preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import "../../../src/app.css";
 import { QuarterTurn } from "../../../src/toolkit/quarter_turn.tsx";
 import { Slider } from "../../../src/toolkit/slider.tsx";
+import { scratchContainer } from "../../support/scratch_container.ts";
 
-let container: HTMLDivElement;
-
-beforeEach(() => {
-  container = document.createElement("div");
-  document.body.append(container);
-});
-
-afterEach(() => {
-  render(null, container);
-  container.remove();
-});
+const scratch = scratchContainer();
 
 interface Setup {
   value: number;
@@ -43,10 +34,10 @@ function showSlider({ value, overlayRadius = 10, turned = false }: Setup) {
     >
       {turned ? <QuarterTurn>{slider}</QuarterTurn> : slider}
     </div>,
-    container,
+    scratch(),
   );
-  const box = container.querySelector("[data-box]") as HTMLElement;
-  const element = container.querySelector("[role=slider]") as HTMLElement;
+  const box = scratch().querySelector("[data-box]") as HTMLElement;
+  const element = scratch().querySelector("[role=slider]") as HTMLElement;
   return { onChange, box, element };
 }
 

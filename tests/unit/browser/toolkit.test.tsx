@@ -1,6 +1,6 @@
 import type { ComponentChild } from "preact";
 import { render } from "preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AnimatedBox } from "../../../src/toolkit/animated_box.tsx";
 import { AnimationController } from "../../../src/toolkit/animation_controller.ts";
 import { AsyncView } from "../../../src/toolkit/async_view.tsx";
@@ -8,18 +8,9 @@ import { BroadcastStreamController } from "../../../src/toolkit/broadcast_stream
 import { LazyList } from "../../../src/toolkit/lazy_list.tsx";
 import { TapArea } from "../../../src/toolkit/tap_area.tsx";
 import { useStream } from "../../../src/toolkit/use_stream.ts";
+import { scratchContainer } from "../../support/scratch_container.ts";
 
-let container: HTMLDivElement;
-
-beforeEach(() => {
-  container = document.createElement("div");
-  document.body.append(container);
-});
-
-afterEach(() => {
-  render(null, container);
-  container.remove();
-});
+const scratch = scratchContainer();
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -39,10 +30,10 @@ describe("AnimatedBox", () => {
   );
 
   it("moves linearly to a new width over its duration", async () => {
-    render(box(100), container);
-    const element = container.querySelector("[data-testid=box]") as HTMLElement;
+    render(box(100), scratch());
+    const element = scratch().querySelector("[data-testid=box]") as HTMLElement;
     expect(widthOf(element)).toBe(100);
-    render(box(400), container);
+    render(box(400), scratch());
     await wait(150);
     const midway = widthOf(element);
     expect(midway).toBeGreaterThan(150);
@@ -52,12 +43,12 @@ describe("AnimatedBox", () => {
   });
 
   it("continues from where it stands when interrupted", async () => {
-    render(box(100), container);
-    const element = container.querySelector("[data-testid=box]") as HTMLElement;
-    render(box(400), container);
+    render(box(100), scratch());
+    const element = scratch().querySelector("[data-testid=box]") as HTMLElement;
+    render(box(400), scratch());
     await wait(150);
     const before = widthOf(element);
-    render(box(100), container);
+    render(box(100), scratch());
     await nextFrame();
     const after = widthOf(element);
     // No jump to either end: the reverse starts at the current width.
@@ -73,24 +64,24 @@ describe("AsyncView", () => {
     const second = deferred<ComponentChild>();
     const third = deferred<ComponentChild>();
     const show = (future: Promise<ComponentChild>) =>
-      render(<AsyncView initial={<p>initial</p>} future={future} />, container);
+      render(<AsyncView initial={<p>initial</p>} future={future} />, scratch());
 
     show(first.promise);
-    expect(container.textContent).toBe("initial");
+    expect(scratch().textContent).toBe("initial");
     first.resolve(<p>one</p>);
     await wait(0);
-    expect(container.textContent).toBe("one");
+    expect(scratch().textContent).toBe("one");
 
     show(second.promise);
     show(third.promise);
     await wait(0);
-    expect(container.textContent).toBe("one");
+    expect(scratch().textContent).toBe("one");
     second.resolve(<p>two</p>);
     await wait(0);
-    expect(container.textContent).toBe("one");
+    expect(scratch().textContent).toBe("one");
     third.resolve(<p>three</p>);
     await wait(0);
-    expect(container.textContent).toBe("three");
+    expect(scratch().textContent).toBe("three");
   });
 });
 
@@ -106,17 +97,17 @@ describe("useStream", () => {
 
   it("starts from the initial value and keeps its subscription and value across re-renders", async () => {
     const controller = new BroadcastStreamController<number>();
-    render(<Latest stream={controller} label="a" />, container);
-    expect(container.textContent).toBe("a:0");
+    render(<Latest stream={controller} label="a" />, scratch());
+    expect(scratch().textContent).toBe("a:0");
     controller.add(3);
     await wait(0);
-    expect(container.textContent).toBe("a:3");
-    render(<Latest stream={controller} label="b" />, container);
-    expect(container.textContent).toBe("b:3");
+    expect(scratch().textContent).toBe("a:3");
+    render(<Latest stream={controller} label="b" />, scratch());
+    expect(scratch().textContent).toBe("b:3");
     controller.add(5);
     await wait(0);
-    expect(container.textContent).toBe("b:5");
-    render(null, container);
+    expect(scratch().textContent).toBe("b:5");
+    render(null, scratch());
     expect(controller.hasListener).toBe(false);
   });
 });
@@ -155,10 +146,10 @@ describe("TapArea", () => {
         </TapArea>
         <span data-testid="plain">y</span>
       </TapArea>,
-      container,
+      scratch(),
     );
-    (container.querySelector("[data-testid=inner]") as HTMLElement).click();
-    (container.querySelector("[data-testid=plain]") as HTMLElement).click();
+    (scratch().querySelector("[data-testid=inner]") as HTMLElement).click();
+    (scratch().querySelector("[data-testid=plain]") as HTMLElement).click();
     expect(taps).toEqual(["inner", "outer"]);
   });
 });
@@ -176,13 +167,13 @@ describe("LazyList", () => {
           }}
         />
       </div>,
-      container,
+      scratch(),
     );
     await wait(50);
     // Three rows fill the view; half a view more is built ahead.
     expect(built.size).toBeGreaterThanOrEqual(3);
     expect(built.size).toBeLessThan(8);
-    const scroller = container.firstElementChild?.firstElementChild as HTMLElement;
+    const scroller = scratch().firstElementChild?.firstElementChild as HTMLElement;
     // Each scroll to the end brings the next rows in.
     for (let step = 0; step < 4; step++) {
       scroller.scrollTop = scroller.scrollHeight;
