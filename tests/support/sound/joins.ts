@@ -33,9 +33,9 @@ export function measureJoin(before: Stereo, after: Stereo): Join {
     head.left.map((l, i) => (l + (head.right[i] ?? 0)) / 2),
   );
   const levels = windowLevels(mono, Math.round(0.1 * rate));
-  // The tail's K-weighting starts 3 s earlier, so its filters have settled by the window.
-  const warmedTail = slice(before, end - 2 * span, end);
-  const tailLoudness = windowLoudness(warmedTail, span);
+  // The tail's K-weighting starts up to 3 s earlier, so its filters have settled by the window.
+  const warmFrom = Math.max(0, end - 2 * span);
+  const tailLoudness = windowLoudness(slice(before, warmFrom, end), end - span - warmFrom);
   return {
     deepestDipDb: Math.min(...levels) - levelDb(meanSquare(mono)),
     loudnessStepLu: windowLoudness(head) - tailLoudness,
