@@ -2,7 +2,7 @@ import { butterworth, filtered, phoneSpeaker } from "./butterworth.ts";
 import { type DecodedTrack, mono } from "./decoded_track.ts";
 import { crests, strikes } from "./events.ts";
 import { edgeClicks } from "./joins.ts";
-import { meanSquare, windowLevels } from "./levels.ts";
+import { levelDb, meanSquare, windowLevels } from "./levels.ts";
 import { integratedLoudness, type Stereo, truePeakDb } from "./loudness.ts";
 import { repetition } from "./repetition.ts";
 import { spectralShape } from "./spectrum.ts";
@@ -37,7 +37,21 @@ export function figuresOf(track: DecodedTrack): TrackFigures {
   const probes = repetitionProbes.map((s) => s - 3);
   const at = (seconds: number) => seconds + 3;
   const [repetitionNear = 1, repetitionFar = 1] = repetition(bodyMono, rate, probes, [0.05, 2]);
+  const levelOf = (from: number, to: number) =>
+    levelDb(
+      meanSquare(
+        mono({ left: track.left.subarray(from, to), right: track.right.subarray(from, to) }),
+      ),
+    );
+  const n = track.left.length;
+  const edge = Math.round(0.05 * rate);
   return {
+    ends: {
+      headDb: levelOf(0, edge),
+      tailDb: levelOf(n - edge, n),
+      nearEndDb: levelOf(n - Math.round(1.25 * rate), n - Math.round(0.75 * rate)),
+      bodyDb: levelDb(meanSquare(bodyMono)),
+    },
     seconds: track.left.length / rate,
     sampleRate: rate,
     channels: track.channels,

@@ -13,6 +13,13 @@ export interface TrackFigures {
   readonly bytes: Uint8Array;
   /** Mean of each channel over the whole file. */
   readonly dc: readonly number[];
+  /** Levels (dB) of the whole file's first and last 50 ms, its last second but a quarter, and its body. */
+  readonly ends: {
+    readonly headDb: number;
+    readonly tailDb: number;
+    readonly nearEndDb: number;
+    readonly bodyDb: number;
+  };
   /** Everything below is measured on the track without its first 3 s and last 4 s. */
   readonly loudnessLufs: number;
   /** Loudness after a 400 Hz, 24 dB/octave high-pass: the track on a phone speaker. */
