@@ -19,6 +19,7 @@ const header = [
   "track".padEnd(22),
   "LUFS".padStart(7),
   "phone".padStart(7),
+  "lost".padStart(7),
   "dBTP".padStart(7),
   "kurt".padStart(7),
   "imp/s".padStart(7),
@@ -42,7 +43,8 @@ for (const [index, track] of catalogueTracks.entries()) {
       [
         track.title.slice(0, 21).padEnd(22),
         cell(f.loudnessLufs),
-        cell(f.phoneLufs - f.loudnessLufs),
+        cell(f.phoneLufs),
+        cell(f.loudnessLufs - f.phoneLufs),
         cell(f.truePeakDb),
         cell(f.highKurtosis, 2),
         cell(f.impactsPerSecond, 2),
@@ -71,7 +73,7 @@ for (const [index, track] of catalogueTracks.entries()) {
   }
 }
 console.log(
-  "\nphone: LU against the unfiltered loudness; gap4k%: 10 ms levels above 4 kHz 10 dB under their median;",
+  "\nphone: LUFS through a phone speaker (lost: LU under the full loudness); gap4k%: 10 ms levels above 4 kHz 10 dB under their median;",
 );
 console.log(
   "<100%: energy below 100 Hz; corr: channels below 300 Hz; rep: repetition of 1 s stretches (±50 ms / ±2 s left out)\n",
