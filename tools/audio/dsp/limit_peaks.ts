@@ -3,8 +3,8 @@ import type { StereoBuffer } from "./stereo_buffer.ts";
 /**
  * Brings every sample under `ceiling` with a smooth gain curve: the gain each sample needs
  * is spread backwards over `attackSeconds` and forwards over `releaseSeconds`, so the curve
- * never exceeds what any sample needs and never jumps. Returns the deepest reduction as a
- * gain factor (1 when nothing was touched).
+ * never exceeds what any sample needs and never jumps. Returns the gain it applied to each
+ * sample (1 where nothing was touched).
  */
 export function limitPeaks(
   buffer: StereoBuffer,
@@ -12,11 +12,10 @@ export function limitPeaks(
   sampleRate: number,
   attackSeconds = 0.003,
   releaseSeconds = 0.12,
-): number {
+): Float32Array {
   const n = buffer.length;
   const { left, right } = buffer;
   const gain = new Float32Array(n);
-  let deepest = 1;
   // Aim a hair under the ceiling so rounding to 32-bit floats cannot land above it.
   const aim = ceiling * (1 - 1e-6);
   for (let i = 0; i < n; i++) {
@@ -35,10 +34,8 @@ export function limitPeaks(
     if (approached < gain[i]) gain[i] = approached;
   }
   for (let i = 0; i < n; i++) {
-    const g = gain[i];
-    if (g < deepest) deepest = g;
-    left[i] *= g;
-    right[i] *= g;
+    left[i] *= gain[i];
+    right[i] *= gain[i];
   }
-  return deepest;
+  return gain;
 }
