@@ -67,6 +67,7 @@ try {
     encoding: "utf8",
   });
   const uncommitted = git.stdout.trim().split("\n").filter(Boolean);
+  for (const line of uncommitted) console.error(`  not as committed: ${line.slice(3)}`);
   report.add({
     name: "npm run assets, wall time",
     samples: seconds,
@@ -87,7 +88,6 @@ try {
     format: (n) => n.toFixed(0),
     target: "0",
     meets: (n) => n === 0,
-    aside: uncommitted.slice(0, 3).join("; "),
   });
   report.print();
 } finally {
