@@ -141,7 +141,7 @@ describe("each playlist", () => {
       Math.abs(join.loudnessStepLu),
       "short-term loudness after against before (LU)",
     ).toBeLessThanOrEqual(3);
-    expect(join.clicks, "clicks within 50 ms of the join").toBe(0);
+    expect(join.clicks, "clicks within 10 ms of the join").toBe(0);
   });
 });
 

@@ -327,6 +327,9 @@ describe("joins and clicks", () => {
     const ramped = low.map((v, i) => v * Math.min(1, i / 40, (low.length - 1 - i) / 40));
     expect(edgeClicks(stereo(low, low, rate))).toBeGreaterThan(0);
     expect(edgeClicks(stereo(ramped, ramped, rate))).toBe(0);
+    // A sharp sound of the scene itself, 30 ms in, is no edge click.
+    const twig = ramped.map((v, i) => (i === 240 ? v + 0.3 : v));
+    expect(edgeClicks(stereo(twig, twig, rate))).toBe(0);
   });
 });
 

@@ -69,30 +69,36 @@ export function clicks(
 
 const silence = (samples: number) => new Float32Array(samples);
 
+// A cut or a ramp puts its step within a few milliseconds of the edge; further in, a sharp
+// sound is the scene's own (a twig, a drop), not a click.
+const edgeSeconds = 0.01;
+
 /**
  * Clicks at a file's two edges, as a player starting from and ending in silence hears
- * them: the first and last 50 ms, each channel, with silence before and after.
+ * them: the first and last 10 ms, each channel, with 50 ms of silence before and after.
  */
 export function edgeClicks(track: Stereo): number {
-  const edge = Math.round(0.05 * track.sampleRate);
+  const pad = Math.round(0.05 * track.sampleRate);
+  const edge = Math.round(edgeSeconds * track.sampleRate);
   let count = 0;
   for (const channel of [track.left, track.right]) {
-    const head = joined(silence(edge), channel.subarray(0, 2 * edge));
-    const tail = joined(channel.subarray(channel.length - 2 * edge), silence(edge));
-    count += clicks(head, track.sampleRate, edge, 2 * edge).length;
-    count += clicks(tail, track.sampleRate, edge, 2 * edge + 1).length;
+    const head = joined(silence(pad), channel.subarray(0, pad));
+    const tail = joined(channel.subarray(channel.length - pad), silence(pad));
+    count += clicks(head, track.sampleRate, pad, pad + edge).length;
+    count += clicks(tail, track.sampleRate, pad - edge, pad + 1).length;
   }
   return count;
 }
 
-/** Clicks within 50 ms of a join of two tracks played back to back, each channel. */
+/** Clicks within 10 ms of a join of two tracks played back to back, each channel. */
 export function joinClicks(before: Stereo, after: Stereo): number {
-  const edge = Math.round(0.05 * before.sampleRate);
+  const pad = Math.round(0.05 * before.sampleRate);
+  const edge = Math.round(edgeSeconds * before.sampleRate);
   let count = 0;
   for (const side of ["left", "right"] as const) {
     const a = before[side];
-    const pair = joined(a.subarray(a.length - 2 * edge), after[side].subarray(0, 2 * edge));
-    count += clicks(pair, before.sampleRate, edge, 3 * edge).length;
+    const pair = joined(a.subarray(a.length - pad), after[side].subarray(0, pad));
+    count += clicks(pair, before.sampleRate, pad - edge, pad + edge + 1).length;
   }
   return count;
 }

@@ -44,7 +44,7 @@ export interface TrackFigures {
   readonly repetitionNear: number;
   /** The same with lags within 2 s left out: what a looped buffer would show, even in a drone. */
   readonly repetitionFar: number;
-  /** Clicks in the first and last 50 ms of the file, starting from and ending in silence. */
+  /** Clicks in the first and last 10 ms of the file, starting from and ending in silence. */
   readonly edgeClicks: number;
   readonly shape: SpectralShape;
 }

@@ -96,7 +96,7 @@ export function trackFigures(track: CatalogueTrack): Promise<TrackFigures> {
 }
 
 export interface JoinFigures extends Join {
-  /** Clicks within 50 ms of the join, the tracks played back to back. */
+  /** Clicks within 10 ms of the join, the tracks played back to back. */
   readonly clicks: number;
 }
 
