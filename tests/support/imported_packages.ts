@@ -20,7 +20,7 @@ export function packageOf(specifier: string): string | null {
 }
 
 /** Every module specifier of one source file: imports, re-exports and literal dynamic imports. */
-function specifiersOf(fileName: string, code: string): string[] {
+export function specifiersOf(fileName: string, code: string): string[] {
   const { module, errors } = parseSync(fileName, code);
   if (errors.length > 0) {
     throw new Error(`Could not read the imports of ${fileName}: ${errors[0].message}`);
@@ -50,7 +50,7 @@ export function packagesImportedBy(fileName: string, code: string): Set<string> 
   return packages;
 }
 
-function sourceFilesUnder(folder: string): string[] {
+export function sourceFilesUnder(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile() && sourceFile.test(entry.name))
     .map((entry) => join(entry.parentPath, entry.name));
