@@ -17,7 +17,7 @@ export interface NginxSite {
   stop(): Promise<void>;
 }
 
-export const missingNginxMessage =
+const missingNginxMessage =
   "No nginx found: install it with `apt-get install nginx`, or set NGINX_PATH to an nginx executable.";
 
 function findExecutable(
