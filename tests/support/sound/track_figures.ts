@@ -68,7 +68,9 @@ async function inWorker(path: string): Promise<TrackFigures> {
       worker.once("message", (message: TrackFigures) => {
         figures = message;
       });
-      worker.once("error", reject);
+      worker.once("error", (error) =>
+        reject(new Error(`measuring ${path} failed: ${error.message}`, { cause: error })),
+      );
       worker.once("exit", (code) => {
         if (figures !== undefined) resolve(figures);
         else
