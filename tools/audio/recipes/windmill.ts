@@ -43,9 +43,9 @@ export const windmill: Recipe = (length, random) => {
   mixer.add(
     "crickets",
     crickets(length, random.fork("crickets"), {
-      count: 4,
-      carrier: [4300, 5000],
-      chirpRate: [1.6, 2.6],
+      count: 5,
+      carrier: [3400, 6800],
+      chirpRate: [1.4, 3],
       lowpass: 9000,
     }),
     0.35,
@@ -54,9 +54,9 @@ export const windmill: Recipe = (length, random) => {
   mixer.add(
     "cricket chorus",
     crickets(length, random.fork("chorus"), {
-      count: 12,
-      carrier: [4000, 5200],
-      chirpRate: [1.8, 3],
+      count: 14,
+      carrier: [3000, 7500],
+      chirpRate: [1.5, 3.4],
       lowpass: 5500,
     }),
     0.15,

@@ -29,7 +29,7 @@ function attackShare(duration: number): number {
   return Math.min(0.4, 0.012 / duration + 0.1);
 }
 
-/** Adds one note: a phase-accumulated sweep with a little second harmonic, as birdsong has. */
+/** Adds one note: a phase-accumulated sweep with its harmonics, each kept under Nyquist. */
 function renderNote(
   out: StereoBuffer,
   start: number,
@@ -42,6 +42,9 @@ function renderNote(
   const gains = panGains(pan);
   const attack = attackShare(note.duration);
   const trillStep = (2 * Math.PI * note.trillRate) / sr;
+  const top = Math.max(note.from, note.to) + note.trillDepth;
+  const second = 2 * top < 0.45 * sr ? note.harmonics[0] : 0;
+  const third = 3 * top < 0.45 * sr ? note.harmonics[1] : 0;
   let phase = 0;
   for (let n = 0; n < span; n++) {
     const p = n / span;
@@ -54,7 +57,10 @@ function renderNote(
     const fall = p < attack ? 1 : Math.cos((Math.PI / 2) * ((p - attack) / (1 - attack)));
     const envelope = rise * rise * fall * fall;
     const sample =
-      gain * note.amplitude * envelope * (Math.sin(phase) + 0.12 * Math.sin(2 * phase));
+      gain *
+      note.amplitude *
+      envelope *
+      (Math.sin(phase) + second * Math.sin(2 * phase) + third * Math.sin(3 * phase));
     out.left[start + n] += sample * gains.left;
     out.right[start + n] += sample * gains.right;
   }
