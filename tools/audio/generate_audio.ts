@@ -13,7 +13,7 @@ const workerScript = new URL("./audio_worker.ts", import.meta.url).href;
 // working directory) before loading the TypeScript that does the job.
 const tsxApi = import.meta.resolve("tsx/esm/api");
 const workerBoot = `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(workerScript)}); });`;
-const maxAttempts = 4;
+const maxAttempts = 6;
 
 function inWorker<T>(job: AudioJob, transfer: ArrayBuffer[] = []): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -85,7 +85,11 @@ async function makePlaylist(playlist: PlaylistPlan, firstIndex: number): Promise
           `after decoding with a ${ceilingDb.toFixed(2)} dB ceiling`,
       );
     }
-    ceilingDb -= over + 0.2;
+    ceilingDb -= over + 0.4;
+    console.log(
+      `audio: ${playlist.album} peaks ${over.toFixed(2)} dB too high after decoding; ` +
+        `mastering again under ${ceilingDb.toFixed(2)} dB`,
+    );
   }
 }
 

@@ -4,6 +4,7 @@ import { gustEnvelope } from "../sounds/gust_envelope.ts";
 import { rustle } from "../sounds/rustle.ts";
 import { songbirds } from "../sounds/songbirds.ts";
 import { wind } from "../sounds/wind.ts";
+import { trackFormat } from "../track_format.ts";
 
 /** Wind moving through the trees, leaves rustling in the gusts, and songbirds near and far. */
 export const perseverance: Recipe = (length, random) => {
@@ -13,6 +14,7 @@ export const perseverance: Recipe = (length, random) => {
     depth: 0.75,
     seconds: [3, 9],
     flutter: 0.12,
+    steady: [trackFormat.joinSeconds + 4, trackFormat.joinSeconds + 4],
   });
   mixer.add(
     "wind",

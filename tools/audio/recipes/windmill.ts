@@ -4,6 +4,7 @@ import { crickets } from "../sounds/crickets.ts";
 import { gustEnvelope } from "../sounds/gust_envelope.ts";
 import { patter } from "../sounds/patter.ts";
 import { wind } from "../sounds/wind.ts";
+import { trackFormat } from "../track_format.ts";
 
 /** A steady breeze over a field at dusk, crickets near and a chorus of them further off. */
 export const windmill: Recipe = (length, random) => {
@@ -13,6 +14,7 @@ export const windmill: Recipe = (length, random) => {
     depth: 0.35,
     seconds: [6, 14],
     flutter: 0.06,
+    steady: [trackFormat.joinSeconds + 4, trackFormat.joinSeconds + 4],
   });
   mixer.add(
     "breeze",

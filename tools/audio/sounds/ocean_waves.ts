@@ -14,6 +14,11 @@ export interface OceanWavesOptions {
   meanPeriod: number;
   /** How far a wave's size strays either way from the usual, in dB. */
   sizeDb: number;
+  /**
+   * Seconds at the start and the end where only small waves break: a scene's ends are its
+   * joins, where a big crest would be heard as a step in level.
+   */
+  calm: readonly [number, number];
 }
 
 interface Wave {
@@ -39,7 +44,10 @@ function planWaves(seconds: number, random: Random, options: OceanWavesOptions):
   let t = random.uniform(1.5, 4);
   for (let k = 0; t < seconds + 8; k++) {
     const set = Math.sin((2 * Math.PI * k) / setLength + random.uniform(-0.4, 0.4));
-    const sizeDb = options.sizeDb * (0.6 * set + random.uniform(-0.5, 0.5));
+    const nearEnd = t < options.calm[0] || t > seconds - options.calm[1];
+    const sizeDb = nearEnd
+      ? random.uniform(-4, -2)
+      : options.sizeDb * (0.6 * set + random.uniform(-0.5, 0.5));
     waves.push({
       at: t,
       gain: 10 ** (sizeDb / 20),
@@ -50,7 +58,7 @@ function planWaves(seconds: number, random: Random, options: OceanWavesOptions):
       pan: random.uniform(-0.55, 0.55),
     });
     // Larger waves carry on further up the beach before the next can break.
-    t += options.meanPeriod * random.uniform(0.55, 1.45) * (1 + sizeDb / 40);
+    t += options.meanPeriod * random.uniform(0.45, 1.6) * (1 + sizeDb / 40);
   }
   return waves;
 }
