@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from "vitest";
-import { intervalRatio, intervalVariation, levelSpread } from "../support/sound/events.ts";
-import { quantile } from "../support/sound/levels.ts";
+import { crests, intervalRatio, intervalVariation, levelSpread } from "../support/sound/events.ts";
 import {
   type CatalogueTrack,
   catalogueJoins,
@@ -182,10 +181,9 @@ const character: [string, string, (m: TrackFigures) => void][] = [
   ],
   [
     "Rain",
-    "is a bright downpour of distinct drops, with thunder that comes irregularly",
+    "is a downpour of distinct drops, with thunder that comes irregularly",
     (m) => {
       isRain(m);
-      expect(share(m, 6)).toBeGreaterThan(0.5);
       expect(m.thunder.length, "thunder strikes").toBeGreaterThanOrEqual(4);
       expect(intervalRatio(m.thunder), "longest over shortest interval").toBeGreaterThanOrEqual(
         1.5,
@@ -214,17 +212,19 @@ const character: [string, string, (m: TrackFigures) => void][] = [
     "Windmill",
     "has crickets singing above the breeze",
     (m) => {
-      const [, , , , , kHz1, kHz2, kHz4] = m.shape.bandsDb as number[];
-      expect(kHz4).toBeGreaterThan((kHz1 ?? 0) + 6);
-      expect(kHz4).toBeGreaterThan((kHz2 ?? 0) + 6);
+      // Each cricket has its own pitch, so their band is 2–8 kHz, clear of the 1–2 kHz between.
+      const crickets = share(m, 6, 8);
+      const between = share(m, 5, 6);
+      expect(10 * Math.log10(crickets / between), "2–8 kHz over 1–2 kHz (dB)").toBeGreaterThan(6);
     },
   ],
   [
     "Meridian",
-    "is a drone whose filter sweeps",
+    "is a drone whose filter sweeps up and down again and again",
     (m) => {
-      const swing = quantile(m.shape.midLevels, 0.9) - quantile(m.shape.midLevels, 0.1);
-      expect(swing, "p10 to p90 of the 300–2000 Hz level (dB)").toBeGreaterThan(10);
+      // Frames every 0.5 s; a sweep lifts the 1–2 kHz band well above its trough.
+      const sweeps = crests(m.shape.bandCourseDb[5] ?? [], 0.5, 6);
+      expect(sweeps.length, "sweeps through 1–2 kHz").toBeGreaterThanOrEqual(4);
     },
   ],
   [

@@ -35,6 +35,8 @@ export interface SpectralShape {
   readonly centroids: { seconds: number; hz: number }[];
   /** Level (dB) of 300–2000 Hz in each frame. */
   readonly midLevels: number[];
+  /** Level (dB) of each band in each frame, band by band. */
+  readonly bandCourseDb: number[][];
 }
 
 /** The track's long-term spectrum in bands and its course over time, from frames every 0.5 s. */
@@ -46,7 +48,9 @@ export function spectralShape(
   const bands = new Float64Array(edges.length - 1);
   const centroids: { seconds: number; hz: number }[] = [];
   const midLevels: number[] = [];
+  const bandCourseDb: number[][] = bands.length > 0 ? [...bands].map(() => []) : [];
   for (const { seconds, power, binHz } of spectra(signal, rate, 0.5)) {
+    const frameBands = new Float64Array(bands.length);
     let weighted = 0;
     let total = 0;
     let mid = 0;
@@ -57,12 +61,18 @@ export function spectralShape(
       total += p;
       if (hz > 300 && hz < 2000) mid += p;
       for (let b = 0; b < bands.length; b++) {
-        if (hz >= (edges[b] ?? 0) && hz < (edges[b + 1] ?? 0)) bands[b] = (bands[b] ?? 0) + p;
+        if (hz >= (edges[b] ?? 0) && hz < (edges[b + 1] ?? 0)) {
+          bands[b] = (bands[b] ?? 0) + p;
+          frameBands[b] = (frameBands[b] ?? 0) + p;
+        }
       }
     }
     centroids.push({ seconds, hz: weighted / (total + 1e-30) });
     midLevels.push(levelDb(mid));
+    frameBands.forEach((p, b) => {
+      bandCourseDb[b]?.push(levelDb(p));
+    });
   }
   const all = bands.reduce((a, b) => a + b, 0);
-  return { bandsDb: [...bands].map((p) => levelDb(p / all)), centroids, midLevels };
+  return { bandsDb: [...bands].map((p) => levelDb(p / all)), centroids, midLevels, bandCourseDb };
 }
