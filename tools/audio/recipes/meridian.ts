@@ -20,8 +20,8 @@ function sweep(length: number, random: Random): Float32Array {
   for (let i = 0; i < length; i++) {
     if (Math.floor(phase) !== cycle) {
       cycle = Math.floor(phase);
-      bottom = random.uniform(200, 400);
-      top = random.uniform(900, 3600);
+      bottom = random.uniform(130, 250);
+      top = random.uniform(1200, 3600);
     }
     const s = 0.5 - 0.5 * Math.cos(2 * Math.PI * phase);
     cutoff[i] = bottom * (top / bottom) ** s;

@@ -46,7 +46,7 @@ export const windmill: Recipe = (length, random) => {
     "crickets",
     crickets(length, random.fork("crickets"), {
       count: 5,
-      carrier: [3400, 6800],
+      carrier: [4300, 7200],
       chirpRate: [1.4, 3],
       lowpass: 9000,
     }),
@@ -57,7 +57,7 @@ export const windmill: Recipe = (length, random) => {
     "cricket chorus",
     crickets(length, random.fork("chorus"), {
       count: 14,
-      carrier: [3000, 7500],
+      carrier: [4200, 7600],
       chirpRate: [1.5, 3.4],
       lowpass: 5500,
     }),

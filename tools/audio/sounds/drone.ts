@@ -94,9 +94,14 @@ export function drone(length: number, random: Random, options: DroneOptions): St
     }
   }
   if (options.presence > 0 && upper.rms() > 0) {
-    const soft = [new Svf(2600), new Svf(2600)];
-    soft[0].run(upper.left, "low");
-    soft[1].run(upper.right, "low");
+    // A swept drone's upper partials open and close with it, a little ahead of the filter.
+    for (const channel of [upper.left, upper.right]) {
+      const soft = new Svf(typeof cutoff === "number" ? 2600 : cutoff[0] * 1.3);
+      for (let i = 0; i < length; i++) {
+        if (typeof cutoff !== "number" && i % 16 === 0) soft.set(cutoff[i] * 1.3);
+        channel[i] = soft.lowpass(channel[i]);
+      }
+    }
     out.addFrom(upper, (options.presence * out.rms()) / upper.rms());
   }
   return out.normaliseRms(0.1);
