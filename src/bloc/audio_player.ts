@@ -1,108 +1,69 @@
+import { signal } from "@preact/signals";
 import { BroadcastStreamController } from "../toolkit/broadcast_stream.ts";
 import { ValueStreamController } from "../toolkit/value_stream.ts";
 import { resolveAssetAddress } from "./asset_url.ts";
-import type { Microseconds, Player } from "./player.ts";
+import { classifyFailure } from "./failure_cause.ts";
+import { HandoffSchedule } from "./handoff_schedule.ts";
+import { describeMediaError } from "./media_errors.ts";
+import { type AudioElementFactory, createAudioElement, MediaSlot } from "./media_slot.ts";
+import type { Microseconds, PlaybackFailure, PlaybackState, Player } from "./player.ts";
+import { PositionClock, type VisibilitySource } from "./position_clock.ts";
+import { giveUpAfter, ProgressWatch } from "./progress_watch.ts";
 
-/** How an `AudioPlayer` turns addresses into URLs; the app's asset files by default. */
+/** How an `AudioPlayer` turns addresses into URLs and gets its elements; the app's own by default. */
 export interface AudioPlayerOptions {
   readonly resolve?: (address: string) => string;
+  readonly createElement?: AudioElementFactory;
+  readonly page?: VisibilitySource;
 }
-
-/** One of the two alternating elements and what it holds. */
-interface Slot {
-  readonly element: HTMLAudioElement;
-  /** The playlist item whose file is set on the element; null when it holds nothing of this playlist. */
-  item: number | null;
-  /** Whether a muted start has been tried from a tap, so iOS lets it start later without one. */
-  unlocked: boolean;
-  /** Set when we paused the element, so its `pause` event is not taken for an interruption. */
-  pausedByUs: boolean;
-  /** Starts under way; their rejection reports a failure, so the `error` event need not. */
-  starting: number;
-  /** Pending loads and seeks on this element; each entry settles its wait as superseded. */
-  readonly waiters: Set<() => void>;
-}
-
-const haveCurrentData = 2;
-const haveFutureData = 3;
-// The next item is started this long before the current one ends: about the time a
-// preloaded element takes to sound while another one plays, so one item ends as the
-// next begins.
-const handoffLead = 20;
-// Within this much of the end the handoff is timed; wide enough for `timeupdate`
-// (every 250 ms) to catch it while the page is hidden and frames do not run.
-const handoffWindow = 400;
-// A re-aimed handoff closer than this to its mark just goes.
-const handoffTolerance = 3;
-
-const mediaErrorNames: Readonly<Record<number, string>> = {
-  1: "MEDIA_ERR_ABORTED",
-  2: "MEDIA_ERR_NETWORK",
-  3: "MEDIA_ERR_DECODE",
-  4: "MEDIA_ERR_SRC_NOT_SUPPORTED",
-};
 
 const toMicroseconds = (seconds: number): Microseconds => Math.round(seconds * 1_000_000);
 
-function describeMediaError(error: MediaError | null): string {
-  if (error === null) return "unknown media error";
-  const name = mediaErrorNames[error.code] ?? `media error ${error.code}`;
-  return error.message ? `${name} (${error.message})` : name;
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error || error instanceof DOMException
-    ? `${error.name}: ${error.message}`
-    : String(error);
-}
-
-// A play() promise rejected this way was cut short by our own pause or a new source: not a failure.
-const isInterruption = (error: unknown): boolean =>
-  error instanceof DOMException && error.name === "AbortError";
-
-const isReady = (element: HTMLAudioElement): boolean =>
-  element.readyState >= haveCurrentData && !element.seeking;
-
 /**
- * The app's playlist player over two alternating audio elements: the current item
- * plays on one while the next item is preloaded on the other, so it follows
- * without a gap. Media events become the `Player` streams; every listener sits in
- * one disposal bin that `release` empties.
+ * The app's playlist player over two alternating media slots: the current item plays
+ * on one while the next is preloaded on the other, so it follows without a gap. The
+ * elements' events decide `state`; every listener sits in one disposal bin that
+ * `release` empties.
  */
 export class AudioPlayer implements Player {
   private readonly resolve: (address: string) => string;
   private readonly bin = new AbortController();
-  private readonly slots: readonly [Slot, Slot];
+  private readonly slots: readonly [MediaSlot, MediaSlot];
+  private readonly clock: PositionClock;
+  private readonly handoff = new HandoffSchedule();
+  private readonly watch = new ProgressWatch(
+    () => this.onStalled(),
+    () => this.fail(this.active, true),
+  );
   private activeSlot = 0;
   private addresses: readonly string[] = [];
   private urls: readonly string[] = [];
   private isPlaying = false;
   private released = false;
-  private frame: number | null = null;
-  private handoff: ReturnType<typeof setTimeout> | null = null;
-  // The previous item's element, left to play out its last milliseconds after a handoff.
-  private tail: Slot | null = null;
+  // The previous item's slot, left to play out its last milliseconds after a handoff.
+  private tail: MediaSlot | null = null;
   private lastPosition: Microseconds | null = null;
+  // The element's clock when progress was last looked for; it moving means sound.
+  private lastSeenTime = -1;
   // undefined: nothing reported for the current item yet, so even null is news.
   private lastDuration: Microseconds | null | undefined;
+  private readonly status = signal<PlaybackState>("idle");
+  private readonly lastFailure = signal<PlaybackFailure | null>(null);
   private readonly durations = new BroadcastStreamController<Microseconds | null>();
   private readonly positions = new BroadcastStreamController<Microseconds>();
   private readonly index = new ValueStreamController<number | null>(null);
-  private readonly completions = new BroadcastStreamController<void>();
-  private readonly interruptions = new BroadcastStreamController<void>();
 
+  readonly state = this.status;
+  readonly failure = this.lastFailure;
   readonly durationStream = this.durations.stream;
   readonly positionStream = this.positions.stream;
   readonly currentIndexStream = this.index.stream;
-  readonly completedStream = this.completions.stream;
-  readonly interruptionStream = this.interruptions.stream;
 
   constructor(options: AudioPlayerOptions = {}) {
     this.resolve = options.resolve ?? ((address) => resolveAssetAddress(address));
-    this.slots = [this.createSlot(), this.createSlot()];
-    document.addEventListener("visibilitychange", () => this.onVisibilityChange(), {
-      signal: this.bin.signal,
-    });
+    const create = options.createElement ?? createAudioElement;
+    this.slots = [this.createSlot(create), this.createSlot(create)];
+    this.clock = new PositionClock(() => this.onFrame(), this.bin.signal, options.page);
   }
 
   get playing(): boolean {
@@ -113,6 +74,10 @@ export class AudioPlayer implements Player {
     return this.index.value;
   }
 
+  get position(): Microseconds {
+    return this.active.item === null ? 0 : toMicroseconds(this.active.element.currentTime);
+  }
+
   async load(addresses: readonly string[], startIndex: number): Promise<void> {
     this.ensureAlive();
     if (!Number.isInteger(startIndex) || startIndex < 0 || startIndex >= addresses.length) {
@@ -121,29 +86,35 @@ export class AudioPlayer implements Player {
     // Resolve everything first, so a bad address leaves the earlier playlist as it was.
     const urls = addresses.map((address) => this.resolve(address));
     this.cancelWaiters();
-    this.cancelHandoff();
+    this.handoff.cancel();
     this.tail = null;
     for (const slot of this.slots) {
-      this.pauseSlot(slot);
+      slot.pause();
       slot.item = null;
     }
     this.addresses = [...addresses];
     this.urls = urls;
     this.showItem(startIndex, 0);
     this.clearUnusedStandby();
-    this.unlock();
+    for (const slot of this.slots) slot.unlock();
     this.emitPosition(true);
+    this.setState(this.isPlaying ? "loading" : "paused");
     this.resumeAfterChange();
-    await this.whenReady(this.active);
+    await this.waitForData(this.active);
   }
 
   async play(): Promise<void> {
     this.ensureAlive();
-    if (this.active.item === null) throw new Error("Nothing to play: no playlist is loaded");
+    const slot = this.active;
+    if (slot.item === null) throw new Error("Nothing to play: no playlist is loaded");
     this.isPlaying = true;
-    this.unlock(this.active);
-    this.startLoop();
-    await this.startActive();
+    this.standby.unlock();
+    if (slot.element.paused || slot.needsReload || this.status.peek() !== "playing") {
+      this.setState("loading");
+      this.watch.arm(false);
+    }
+    this.clock.start();
+    await this.start(slot);
   }
 
   async pause(): Promise<void> {
@@ -170,11 +141,18 @@ export class AudioPlayer implements Player {
       this.showItem(index, seconds);
       this.resumeAfterChange();
     } else {
-      this.cancelHandoff();
-      this.active.element.currentTime = seconds;
+      this.handoff.cancel();
+      this.watch.disarm();
+      const active = this.active;
+      // A failed item is fetched again: a seek to it is the way back to it.
+      if (active.needsReload) active.reload();
+      active.element.currentTime = seconds;
+    }
+    if (this.status.peek() === "failed" || this.status.peek() === "ended") {
+      this.setState(this.isPlaying ? "loading" : "paused");
     }
     const slot = this.active;
-    await this.whenReady(slot);
+    await this.waitForData(slot);
     if (slot === this.active) this.emitPosition(true);
   }
 
@@ -183,75 +161,74 @@ export class AudioPlayer implements Player {
     this.released = true;
     this.isPlaying = false;
     this.bin.abort();
-    this.stopLoop();
-    this.cancelHandoff();
+    this.clock.stop();
+    this.handoff.cancel();
+    this.watch.disarm();
     this.tail = null;
     this.cancelWaiters();
-    for (const slot of this.slots) {
-      this.pauseSlot(slot);
-      slot.item = null;
-      slot.element.removeAttribute("src");
-      slot.element.load();
-    }
+    for (const slot of this.slots) slot.clear();
+    this.setState("idle");
   }
 
-  private get active(): Slot {
+  private get active(): MediaSlot {
     return this.slots[this.activeSlot];
   }
 
-  private get standby(): Slot {
+  private get standby(): MediaSlot {
     return this.slots[1 - this.activeSlot];
   }
 
-  private createSlot(): Slot {
-    const element = document.createElement("audio");
-    element.preload = "auto";
-    const slot: Slot = {
-      element,
-      item: null,
-      unlocked: false,
-      pausedByUs: true,
-      starting: 0,
-      waiters: new Set(),
-    };
-    const on = (type: string, handler: () => void) =>
-      element.addEventListener(type, handler, { signal: this.bin.signal });
-    on("ended", () => this.onEnded(slot));
-    on("pause", () => this.onPause(slot));
-    on("timeupdate", () => {
-      if (slot === this.active) this.planHandoff();
+  private setState(state: PlaybackState): void {
+    this.status.value = state;
+  }
+
+  private createSlot(create: AudioElementFactory): MediaSlot {
+    const slot = new MediaSlot(create, this.bin.signal);
+    slot.on("ended", () => this.onEnded(slot));
+    slot.on("pause", () => this.onPause(slot));
+    slot.on("playing", () => {
+      if (this.isCurrentAndPlaying(slot)) this.progressed();
     });
-    on("durationchange", () => {
+    slot.on("waiting", () => {
+      if (this.isCurrentAndPlaying(slot)) this.watch.arm(true);
+    });
+    slot.on("timeupdate", () => {
+      if (slot !== this.active) return;
+      this.noticeProgress();
+      this.planHandoff();
+    });
+    slot.on("durationchange", () => {
       if (slot === this.active) this.reportDuration();
     });
-    on("error", () => this.onError(slot));
+    slot.on("error", () => this.onError(slot));
     return slot;
+  }
+
+  private isCurrentAndPlaying(slot: MediaSlot): boolean {
+    return slot === this.active && this.isPlaying && !slot.element.paused;
   }
 
   private ensureAlive(): void {
     if (this.released) throw new Error("The audio player has been released");
   }
 
-  private addressOf(slot: Slot): string {
-    return slot.item === null ? "(nothing)" : (this.addresses[slot.item] ?? "(nothing)");
-  }
-
   /**
-   * Makes `index` the current item at `seconds`, taking the preloaded element when it
-   * holds it. A handoff leaves the outgoing element playing to its end.
+   * Makes `index` the current item at `seconds`, taking the preloaded slot when it
+   * holds it. A handoff leaves the outgoing slot playing to its end.
    */
   private showItem(index: number, seconds: number, handoff = false): void {
     this.cancelWaiters();
-    this.cancelHandoff();
+    this.handoff.cancel();
+    this.watch.disarm();
     const outgoing = this.active;
     this.endTail();
     if (handoff) this.tail = outgoing;
-    else this.pauseSlot(outgoing);
+    else outgoing.pause();
     const standby = this.standby;
-    if (standby.item === index && standby.element.error === null) {
+    if (standby.item === index && !standby.needsReload) {
       this.activeSlot = 1 - this.activeSlot;
     } else {
-      this.assign(outgoing, index);
+      outgoing.assign(index, this.urls[index], this.addresses[index]);
     }
     const element = this.active.element;
     if (element.currentTime !== seconds) element.currentTime = seconds;
@@ -267,133 +244,75 @@ export class AudioPlayer implements Player {
     const standby = this.standby;
     // A tail still sounding keeps its file until it has played out.
     if (next >= this.urls.length || standby === this.tail) return;
-    if (standby.item !== next || standby.element.error !== null) this.assign(standby, next);
+    if (standby.item !== next || standby.needsReload) {
+      standby.assign(next, this.urls[next], this.addresses[next]);
+    }
   }
 
-  /** A standby element left with a file of an earlier playlist lets it go. */
+  /** A standby slot left with a file of an earlier playlist lets it go. */
   private clearUnusedStandby(): void {
-    const standby = this.standby;
-    if (standby.item !== null || !standby.element.hasAttribute("src")) return;
-    standby.element.removeAttribute("src");
-    standby.element.load();
-  }
-
-  private assign(slot: Slot, index: number): void {
-    this.pauseSlot(slot);
-    slot.item = index;
-    slot.element.src = this.urls[index];
-  }
-
-  private pauseSlot(slot: Slot): void {
-    slot.pausedByUs = true;
-    slot.element.pause();
+    if (this.standby.item === null) this.standby.clear();
   }
 
   private halt(): void {
     this.isPlaying = false;
-    this.stopLoop();
-    this.cancelHandoff();
-    for (const slot of this.slots) this.pauseSlot(slot);
+    this.clock.stop();
+    this.handoff.cancel();
+    this.watch.disarm();
+    for (const slot of this.slots) slot.pause();
     if (this.tail !== null) {
       this.tail = null;
       this.preloadNext();
     }
     if (this.active.item !== null) this.emitPosition(true);
+    const state = this.status.peek();
+    if (state !== "failed" && state !== "idle") this.setState("paused");
   }
 
-  /** Starts the current element; resolves once it plays or a later request cut the start short. */
-  private async startActive(): Promise<void> {
-    const slot = this.active;
-    const address = this.addressOf(slot);
-    slot.pausedByUs = false;
-    // An element that failed before gets a fresh try at its file.
-    if (slot.element.error !== null) slot.element.load();
-    slot.starting++;
+  /** Waits for the slot's data; no data at all for `giveUpAfter` fails the item. */
+  private async waitForData(slot: MediaSlot): Promise<void> {
+    const ready = slot.whenReady();
+    if (slot.hasWaiters) this.watch.arm(false);
     try {
-      await slot.element.play();
-      slot.unlocked = true;
+      await ready;
+    } finally {
+      const waiting = this.slots.some((candidate) => candidate.hasWaiters);
+      if (!waiting && !this.isPlaying) this.watch.disarm();
+    }
+  }
+
+  /** Starts `slot`; a failure to start stops playback and goes to whoever asked. */
+  private async start(slot: MediaSlot): Promise<void> {
+    try {
+      await slot.start();
     } catch (error) {
-      if (isInterruption(error)) return;
+      // The failure of the item itself has been reported already.
+      if (this.status.peek() === "failed") return;
       if (slot === this.active && !slot.pausedByUs) {
         this.isPlaying = false;
-        this.stopLoop();
+        this.clock.stop();
+        this.watch.disarm();
+        this.setState("paused");
       }
-      throw new Error(`Could not play ${address}: ${describeError(error)}`);
-    } finally {
-      slot.starting--;
+      throw error;
     }
   }
 
   /** After the current item changed by itself or by a seek, playback carries on if it was running. */
   private resumeAfterChange(): void {
     if (!this.isPlaying) return;
-    this.startActive().catch((error: unknown) => {
+    this.setState("loading");
+    this.watch.arm(false);
+    this.start(this.active).catch((error: unknown) => {
       console.error(`Lumavey stopped playing: ${error instanceof Error ? error.message : error}`);
-      this.interruptions.add();
-    });
-  }
-
-  /**
-   * iOS lets an element start without a tap only once it has started from one, so
-   * each element holding a file gets a muted start, paused at once, while a tap is
-   * being handled. `except` is the element about to be started for real.
-   */
-  private unlock(except?: Slot): void {
-    const activation = navigator.userActivation as UserActivation | undefined;
-    if (activation !== undefined && !activation.isActive) return;
-    for (const slot of this.slots) {
-      if (slot === except || slot.unlocked || slot.item === null) continue;
-      const element = slot.element;
-      const address = this.addressOf(slot);
-      const wasMuted = element.muted;
-      element.muted = true;
-      slot.pausedByUs = false;
-      element.play().catch((error: unknown) => {
-        if (!isInterruption(error)) {
-          console.warn(
-            `Lumavey could not prepare ${address} to start on its own: ${describeError(error)}`,
-          );
-        }
-      });
-      this.pauseSlot(slot);
-      element.muted = wasMuted;
-      slot.unlocked = true;
-    }
-  }
-
-  /** Waits until the element can play at its position; a later load or item change ends the wait. */
-  private whenReady(slot: Slot): Promise<void> {
-    const element = slot.element;
-    const address = this.addressOf(slot);
-    const failure = () =>
-      new Error(`Could not load ${address}: ${describeMediaError(element.error)}`);
-    if (element.error !== null) return Promise.reject(failure());
-    if (isReady(element)) return Promise.resolve();
-    return new Promise((resolve, reject) => {
-      const listeners = new AbortController();
-      const settle = (error?: Error) => {
-        listeners.abort();
-        slot.waiters.delete(superseded);
-        if (error) reject(error);
-        else resolve();
-      };
-      const superseded = () => settle();
-      const check = () => {
-        if (isReady(element)) settle();
-      };
-      for (const type of ["loadeddata", "canplay", "seeked"]) {
-        element.addEventListener(type, check, { signal: listeners.signal });
-      }
-      element.addEventListener("error", () => settle(failure()), { signal: listeners.signal });
-      slot.waiters.add(superseded);
     });
   }
 
   private cancelWaiters(): void {
-    for (const slot of this.slots) for (const superseded of [...slot.waiters]) superseded();
+    for (const slot of this.slots) slot.cancelWaiters();
   }
 
-  private onEnded(slot: Slot): void {
+  private onEnded(slot: MediaSlot): void {
     if (slot === this.tail) {
       this.tail = null;
       this.preloadNext();
@@ -406,8 +325,9 @@ export class AudioPlayer implements Player {
       return;
     }
     this.isPlaying = false;
-    this.stopLoop();
-    this.completions.add();
+    this.clock.stop();
+    this.watch.disarm();
+    this.setState("ended");
   }
 
   /** Moves on to the next item; a handoff starts it while the current one plays its last moment. */
@@ -418,53 +338,29 @@ export class AudioPlayer implements Player {
     this.resumeAfterChange();
   }
 
-  /**
-   * Waiting for `ended` leaves a gap of tens of milliseconds (the event comes late
-   * and a start takes time), so near the end of an item the next one is started on
-   * a timer instead; `ended` still advances if the timer could not run in time.
-   */
   private planHandoff(): void {
     const slot = this.active;
     const item = slot.item;
-    if (this.handoff !== null || item === null || !this.canHandOff(slot, item)) return;
-    const remaining = this.remainingMilliseconds(slot);
-    if (!(remaining <= handoffWindow)) return;
-    // Aim again when the timer fires: the element's clock can stall (a buffer underrun,
-    // a busy thread), so the end may have moved since the timer was set.
-    const aim = (wait: number) => {
-      this.handoff = setTimeout(() => {
-        this.handoff = null;
-        if (this.active !== slot || !this.canHandOff(slot, item)) return;
-        const left = this.remainingMilliseconds(slot);
-        if (left - handoffLead > handoffTolerance) aim(left - handoffLead);
-        else this.advance(true);
-      }, wait);
-    };
-    aim(Math.max(0, remaining - handoffLead));
+    if (item === null) return;
+    this.handoff.plan({
+      remaining: () => slot.remainingMilliseconds,
+      canHandOff: () => this.canHandOff(slot, item),
+      handOff: () => this.advance(true),
+    });
   }
 
-  private canHandOff(slot: Slot, item: number): boolean {
+  private canHandOff(slot: MediaSlot, item: number): boolean {
     const standby = this.standby;
     return (
       this.isPlaying &&
+      slot === this.active &&
       slot.item === item &&
       item + 1 < this.urls.length &&
       !slot.element.paused &&
       !slot.element.seeking &&
       standby.item === item + 1 &&
-      standby.element.readyState >= haveFutureData
+      standby.hasFutureData
     );
-  }
-
-  private remainingMilliseconds(slot: Slot): number {
-    const element = slot.element;
-    return ((element.duration - element.currentTime) / element.playbackRate) * 1000;
-  }
-
-  private cancelHandoff(): void {
-    if (this.handoff === null) return;
-    clearTimeout(this.handoff);
-    this.handoff = null;
   }
 
   /** Silences a tail left by a handoff: the playlist moved elsewhere. */
@@ -472,66 +368,96 @@ export class AudioPlayer implements Player {
     const tail = this.tail;
     if (tail === null) return;
     this.tail = null;
-    this.pauseSlot(tail);
+    tail.pause();
   }
 
-  private onPause(slot: Slot): void {
+  private onPause(slot: MediaSlot): void {
     const element = slot.element;
     if (slot !== this.active || !this.isPlaying || slot.pausedByUs) return;
     // Still playing (a start followed), or the pause that precedes `ended`: not an interruption.
     if (!element.paused || element.ended) return;
     this.isPlaying = false;
-    this.stopLoop();
-    this.cancelHandoff();
+    this.clock.stop();
+    this.handoff.cancel();
+    this.watch.disarm();
     this.emitPosition(true);
-    this.interruptions.add();
+    this.setState("paused");
   }
 
-  private onError(slot: Slot): void {
+  private onError(slot: MediaSlot): void {
     if (slot.item === null) return;
-    const reason = describeMediaError(slot.element.error);
-    const address = this.addressOf(slot);
     if (slot !== this.active) {
-      console.error(`Lumavey could not preload ${address}: ${reason}`);
+      // Not yet a failure of playback: the item is fetched again when its turn comes.
+      console.warn(
+        `Lumavey could not preload ${slot.address}: ${describeMediaError(slot.element.error)}`,
+      );
       return;
     }
-    const wasPlaying = this.isPlaying;
-    this.isPlaying = false;
-    this.stopLoop();
-    this.cancelHandoff();
-    // A pending load, seek or start hands the failure to whoever asked instead.
-    if (slot.waiters.size > 0 || slot.starting > 0) return;
-    console.error(`Lumavey could not play ${address}: ${reason}`);
-    if (wasPlaying) this.interruptions.add();
+    this.fail(slot, false);
   }
 
-  private onVisibilityChange(): void {
-    if (document.visibilityState === "visible") {
-      if (this.active.item !== null) this.emitPosition(true);
-      this.startLoop();
-    } else {
-      this.stopLoop();
+  /** The current item cannot play: playback stops, and the cause is told once known. */
+  private fail(slot: MediaSlot, timedOut: boolean): void {
+    const item = slot.item;
+    if (item === null || this.released) return;
+    const error = slot.element.error;
+    const reason = timedOut
+      ? `no data for ${giveUpAfter / 1000} s`
+      : describeMediaError(slot.element.error);
+    const address = slot.address;
+    const url = this.urls[item];
+    this.isPlaying = false;
+    this.clock.stop();
+    this.handoff.cancel();
+    this.watch.disarm();
+    slot.pause();
+    if (timedOut) slot.failed = true;
+    this.setState("failed");
+    // A pending load or seek hands the failure to whoever asked; a start cut short says nothing.
+    const handed = slot.failWaiters(new Error(`Could not load ${address}: ${reason}`));
+    if (!handed) {
+      console.error(`Lumavey could not play ${address}: ${reason}`);
+    }
+    classifyFailure(url, error, timedOut)
+      .then((cause) => {
+        if (!this.released) this.lastFailure.value = { item, address, cause };
+      })
+      .catch((classifying: unknown) => {
+        console.error(`Lumavey could not tell why ${address} failed:`, classifying);
+      });
+  }
+
+  private onStalled(): void {
+    if (this.isPlaying && this.status.peek() === "playing") this.setState("stalled");
+  }
+
+  /** Sound is advancing: whatever waited for it is over. */
+  private progressed(): void {
+    this.watch.disarm();
+    if (this.isPlaying) this.setState("playing");
+  }
+
+  /** Sound advancing shows as a moving clock on an element that has data ahead and is not seeking. */
+  private noticeProgress(): void {
+    const element = this.active.element;
+    const time = element.currentTime;
+    const moved = time !== this.lastSeenTime;
+    this.lastSeenTime = time;
+    if (
+      moved &&
+      this.isPlaying &&
+      !element.paused &&
+      !element.seeking &&
+      this.active.hasFutureData
+    ) {
+      this.progressed();
     }
   }
 
-  // `timeupdate` fires only a few times a second, too rarely for a smooth seek bar,
-  // so the position is read on animation frames while playing and visible.
-  private startLoop(): void {
-    if (this.frame !== null || !this.isPlaying || document.visibilityState !== "visible") return;
-    const tick = () => {
-      this.frame = null;
-      if (!this.isPlaying || document.visibilityState !== "visible") return;
-      this.emitPosition(false);
-      this.planHandoff();
-      this.frame = requestAnimationFrame(tick);
-    };
-    this.frame = requestAnimationFrame(tick);
-  }
-
-  private stopLoop(): void {
-    if (this.frame === null) return;
-    cancelAnimationFrame(this.frame);
-    this.frame = null;
+  private onFrame(): void {
+    this.emitPosition(false);
+    this.noticeProgress();
+    this.planHandoff();
   }
 
   private emitPosition(force: boolean): void {

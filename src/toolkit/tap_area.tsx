@@ -5,6 +5,8 @@ export interface TapAreaProps {
   /** Accessible name; without one the area is inert for assistive technology. */
   label?: string;
   current?: boolean;
+  /** Marks the area as waiting for something it started (`aria-busy`). */
+  busy?: boolean;
   style?: CSSProperties;
   children?: ComponentChildren;
 }
@@ -13,7 +15,7 @@ export interface TapAreaProps {
  * Runs `onTap` on a tap. Of nested tap areas only the innermost under the finger
  * acts. A named area is a button, for the keyboard (Enter, Space) and screen readers.
  */
-export function TapArea({ onTap, label, current, style, children }: TapAreaProps) {
+export function TapArea({ onTap, label, current, busy, style, children }: TapAreaProps) {
   const onClick = (event: MouseEvent) => {
     event.stopPropagation();
     onTap();
@@ -31,6 +33,7 @@ export function TapArea({ onTap, label, current, style, children }: TapAreaProps
       type="button"
       aria-label={label}
       aria-current={current ? "true" : undefined}
+      aria-busy={busy ? "true" : undefined}
       style={{ display: "block", textAlign: "left", ...areaStyle }}
       onClick={onClick}
     >

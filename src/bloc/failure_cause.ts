@@ -1,0 +1,36 @@
+import type { FailureCause } from "./player.ts";
+
+const mediaErrDecode = 3;
+const mediaErrNetwork = 2;
+
+async function isKeptOffline(url: string): Promise<boolean> {
+  if (typeof caches === "undefined") return false;
+  try {
+    return (await caches.match(url)) !== undefined;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Tells why `url` could not be played, in the terms the user can act on. The media
+ * error alone cannot tell a missing file from a broken one (both are "not
+ * supported"), so one small request asks the server: an HTTP error or no answer is
+ * the connection's fault, a file that arrives but fails is undecodable.
+ */
+export async function classifyFailure(
+  url: string,
+  error: MediaError | null,
+  timedOut: boolean,
+): Promise<FailureCause> {
+  if (!navigator.onLine) return (await isKeptOffline(url)) ? "network" : "offline";
+  if (timedOut || error?.code === mediaErrNetwork) return "network";
+  if (error?.code === mediaErrDecode) return "undecodable";
+  try {
+    const response = await fetch(url, { headers: { Range: "bytes=0-1" }, cache: "no-store" });
+    await response.body?.cancel();
+    return response.ok ? "undecodable" : "network";
+  } catch {
+    return navigator.onLine || (await isKeptOffline(url)) ? "network" : "offline";
+  }
+}
