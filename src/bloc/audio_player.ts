@@ -410,8 +410,8 @@ export class AudioPlayer implements Player {
     this.clock.stop();
     this.handoff.cancel();
     this.watch.disarm();
-    slot.pause();
-    if (timedOut) slot.failed = true;
+    if (timedOut) slot.abandon();
+    else slot.pause();
     this.setState("failed");
     // A pending load or seek hands the failure to whoever asked; a start cut short says nothing.
     const handed = slot.failWaiters(new Error(`Could not load ${address}: ${reason}`));

@@ -19,6 +19,7 @@ export class MediaSlot {
   /** The playlist item whose file is set on the element; null when it holds nothing of this playlist. */
   item: number | null = null;
   address = "(nothing)";
+  private url = "";
   /** Set when this item failed without an element error (no answer), so the next start fetches it again. */
   failed = false;
   /** Whether a muted start has been tried from a tap, so iOS lets it start later without one. */
@@ -63,12 +64,25 @@ export class MediaSlot {
     this.failed = false;
     this.item = item;
     this.address = address;
+    this.url = url;
     this.element.src = url;
   }
 
   /** Fetches the held file afresh after a failure. */
   reload(): void {
     this.failed = false;
+    if (this.element.hasAttribute("src")) this.element.load();
+    else this.element.src = this.url;
+  }
+
+  /**
+   * Gives up on the held file: the element stops fetching it (the browser would
+   * otherwise retry a dead connection for good); `reload` takes it up again.
+   */
+  abandon(): void {
+    this.pause();
+    this.failed = true;
+    this.element.removeAttribute("src");
     this.element.load();
   }
 
@@ -82,6 +96,7 @@ export class MediaSlot {
     this.pause();
     this.item = null;
     this.address = "(nothing)";
+    this.url = "";
     this.failed = false;
     if (!this.element.hasAttribute("src")) return;
     this.element.removeAttribute("src");
