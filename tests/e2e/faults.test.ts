@@ -5,7 +5,7 @@ import { expect, type Page, type Route, test } from "@playwright/test";
 import { audible, openHome, recordMedia } from "./support/home.ts";
 import {
   buttonName,
-  expectAgreement,
+  expectHeard,
   failureMessage,
   playButton,
   silent,
@@ -152,8 +152,7 @@ test.describe("a track that cannot be played", () => {
     await expect
       .poll(async () => (await audible(page))?.src ?? "")
       .toContain(encodeURI(broken.file));
-    await expectAgreement(page);
-    expect(await buttonName(page)).toBe("Pause");
+    await expectHeard(page);
   });
 
   test("the message goes after 4 s, or at once when tapped, and covers no control", async ({
@@ -302,4 +301,93 @@ test.describe("a track that brings no sound", () => {
     await expect(playButton(page)).toHaveAttribute("aria-label", "Play");
     expect(await silent(page)).toBe(true);
   });
+});
+
+test.describe("a track that is slow to come", () => {
+  const firstByteAfter = 3000;
+
+  /** Holds the track's answer back for 3 s; `answered` settles once it has gone out. */
+  async function slowTrack(page: Page): Promise<{ answered: Promise<void> }> {
+    let answeredNow!: () => void;
+    const answered = new Promise<void>((resolve) => {
+      answeredNow = resolve;
+    });
+    await page.route(brokenRoute, async (route) => {
+      await new Promise((wait) => setTimeout(wait, firstByteAfter));
+      await route.continue();
+      answeredNow();
+    });
+    return { answered };
+  }
+
+  test("shows Pause with the busy ring while it waits, then plays under Pause", async ({
+    page,
+  }) => {
+    const { answered } = await slowTrack(page);
+    await recordMedia(page);
+    await openHome(page);
+    await page.getByRole("button", { name: broken.title }).click();
+    await expect(playButton(page)).toHaveAttribute("aria-label", "Pause");
+    await expect(playButton(page)).toHaveAttribute("aria-busy", "true");
+    await answered;
+    await expectHeard(page);
+    await expect(playButton(page)).not.toHaveAttribute("aria-busy", "true");
+  });
+
+  test("a pause while it loads cancels the start: silence when the data arrives", async ({
+    page,
+  }) => {
+    const { answered } = await slowTrack(page);
+    await recordMedia(page);
+    await openHome(page);
+    await page.getByRole("button", { name: broken.title }).click();
+    await expect(playButton(page)).toHaveAttribute("aria-label", "Pause");
+    await playButton(page).click();
+    await expect(playButton(page)).toHaveAttribute("aria-label", "Play");
+    await answered;
+    // The element has the data and could play: it stays silent, and the button says so.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          ((window as unknown as { __media: HTMLMediaElement[] }).__media ?? []).some(
+            (m) => m.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA,
+          ),
+        ),
+      )
+      .toBe(true);
+    expect(await soundAdvances(page)).toBe(false);
+    expect(await silent(page)).toBe(true);
+    expect(await buttonName(page)).toBe("Play");
+  });
+});
+
+test("a broken next track stops the playlist on Play with its message; Play then starts the chosen track again", async ({
+  page,
+}) => {
+  const next = { title: "In Vellard's Garden", file: "rain/04-In Vellards Garden.mp3" };
+  await page.route(`**/assets/music/${encodeURI(next.file)}`, (route) =>
+    route.fulfill({ status: 404, body: "" }),
+  );
+  watchErrors(page);
+  await recordMedia(page);
+  await openHome(page);
+  await page.getByRole("button", { name: broken.title }).click();
+  await expectHeard(page);
+  // Sixteen times as fast, so the playlist reaches the broken track in about six seconds.
+  // (A seek would not do: with routes in place the browser's range requests cannot seek.)
+  await page.evaluate(() => {
+    const media = (window as unknown as { __media: HTMLMediaElement[] }).__media;
+    const loud = media.find((m) => !m.paused && !m.muted);
+    if (loud) loud.playbackRate = 16;
+  });
+  await expect(failureMessage(page)).toHaveText(
+    `Couldn't play “${next.title}”. Check the connection.`,
+    { timeout: 20_000 },
+  );
+  await expect(playButton(page)).toHaveAttribute("aria-label", "Play");
+  expect(await silent(page)).toBe(true);
+
+  await playButton(page).click();
+  await expect.poll(async () => (await audible(page))?.src ?? "").toContain(encodeURI(broken.file));
+  await expectHeard(page);
 });

@@ -48,11 +48,16 @@ export function soundAdvances(page: Page, within = 1500): Promise<boolean> {
   );
 }
 
-/** What the button says and whether sound is heard: they agree when Pause ⇔ sound. */
+/**
+ * What the button says and whether sound is heard: they agree when Pause ⇔ sound. The
+ * name is read before and after listening; a name that changed meanwhile is no answer yet.
+ */
 export async function agreement(page: Page): Promise<string> {
-  const name = await buttonName(page);
+  const before = await buttonName(page);
   const sound = await soundAdvances(page);
-  return `${name} ${sound ? "over sound" : "over silence"}`;
+  const after = await buttonName(page);
+  if (before !== after) return `${before} turning to ${after}`;
+  return `${after} ${sound ? "over sound" : "over silence"}`;
 }
 
 /** Waits until the button and the sound agree (for a while a start may still be loading). */
@@ -60,6 +65,13 @@ export async function expectAgreement(page: Page, timeout = 10_000): Promise<voi
   await expect
     .poll(() => agreement(page), { timeout, message: "the button says what is heard" })
     .toMatch(/^(Pause over sound|Play over silence)$/);
+}
+
+/** Waits until sound is heard under a Pause button. */
+export async function expectHeard(page: Page, timeout = 10_000): Promise<void> {
+  await expect
+    .poll(() => agreement(page), { timeout, message: "sound plays under Pause" })
+    .toBe("Pause over sound");
 }
 
 /** True when no element plays out loud. */
