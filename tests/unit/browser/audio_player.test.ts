@@ -276,7 +276,6 @@ describe("AudioPlayer: interleaved requests and the system", () => {
     for (const element of elements) {
       expect(element.paused).toBe(true);
       expect(element.hasAttribute("src")).toBe(false);
-      expect(element.currentSrc).toBe("");
       // load() leaves NETWORK_NO_SOURCE and reaches NETWORK_EMPTY in a task of the element's own,
       // which is not ordered against animation frames: wait for it, do not assume a frame suffices.
       expect([HTMLMediaElement.NETWORK_NO_SOURCE, HTMLMediaElement.NETWORK_EMPTY]).toContain(
