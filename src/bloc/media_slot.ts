@@ -123,9 +123,10 @@ export class MediaSlot {
    * iOS lets an element start without a tap only once it has started from one, so an
    * element holding a file gets a muted start, paused at once, while a tap is handled.
    */
-  unlock(): void {
+  unlock(
+    activation: Pick<UserActivation, "isActive"> | undefined = navigator.userActivation,
+  ): void {
     if (this.unlocked || this.item === null) return;
-    const activation = navigator.userActivation as UserActivation | undefined;
     if (activation !== undefined && !activation.isActive) return;
     const element = this.element;
     const address = this.address;
