@@ -20,8 +20,6 @@ const wholeMilliseconds = (span: Microseconds): number => Math.trunc(span / 1000
  */
 export class AudioController {
   readonly player: Player;
-  readonly loadedAudioIndex = signal(-1);
-  readonly progress = signal(0);
   /** What plays: the player's state, and `loading` while a requested start waits for the player. */
   readonly state: ReadonlySignal<PlaybackState>;
   /** True while sound is asked for and not stopped: loading, playing or stalled. */
@@ -29,6 +27,8 @@ export class AudioController {
   /** The latest failure, named for the user; null before any. */
   readonly failureNotice: ReadonlySignal<FailureNotice | null>;
 
+  private readonly loadedIndex = signal(-1);
+  private readonly progressValue = signal(0);
   private readonly selectedIndex = signal(0);
   private readonly selectedCategory = signal<CategoryData>(database[0]);
   private currentDuration: Microseconds | null = null;
@@ -62,9 +62,19 @@ export class AudioController {
       player.positionStream.listen((position) => {
         if (this.currentDuration === null) return;
         const fraction = wholeMilliseconds(position) / wholeMilliseconds(this.currentDuration);
-        if (!Number.isNaN(fraction) && !(fraction > 1)) this.progress.value = fraction;
+        if (!Number.isNaN(fraction) && !(fraction > 1)) this.progressValue.value = fraction;
       }),
     ];
+  }
+
+  /** Track index that the last play sequence loaded or sought to; -1 before any. */
+  get loadedAudioIndex(): ReadonlySignal<number> {
+    return this.loadedIndex;
+  }
+
+  /** Position in the current item as a fraction of its duration, 0 to 1. */
+  get progress(): ReadonlySignal<number> {
+    return this.progressValue;
   }
 
   /** Track index selected by the user, within `activeCategory`'s tracks. */
@@ -147,7 +157,7 @@ export class AudioController {
     const loaded = this.loaded;
     if (loaded === null || loaded.categoryTag !== this.activeCategory.categoryTag) {
       await this.starts(request, () => this.playNewCategory(request));
-    } else if (restart || this.loadedAudioIndex.value !== this.selectedIndex.value) {
+    } else if (restart || this.loadedIndex.value !== this.selectedIndex.value) {
       await this.starts(request, () => this.playNewTrack(request));
     } else if (!this.player.playing) {
       await this.player.play();
@@ -164,7 +174,7 @@ export class AudioController {
   /** Moves within the current track to `value` (0 to 1 of its duration), while it plays. */
   async seekTo(value: number): Promise<void> {
     if (!this.player.playing || this.currentDuration === null) return;
-    this.progress.value = value;
+    this.progressValue.value = value;
     const target = Math.floor(value * wholeMilliseconds(this.currentDuration) + 0.5);
     this.player.seek(target * 1000).catch((error: unknown) => {
       console.error(`Lumavey could not seek to ${target} ms:`, error);
@@ -194,28 +204,28 @@ export class AudioController {
   private async playNewCategory(request: number): Promise<void> {
     if (this.player.playing) await this.player.stop();
     if (this.cancelled(request)) return;
-    this.loadedAudioIndex.value = this.selectedIndex.value;
+    this.loadedIndex.value = this.selectedIndex.value;
     const category = this.activeCategory;
     this.loaded = category;
     const addresses = category.audioList.map((track) => `asset:///${track.audioFilePath}`);
-    await this.player.load(addresses, this.loadedAudioIndex.value);
+    await this.player.load(addresses, this.loadedIndex.value);
     if (this.cancelled(request)) return;
     debugPrint("play");
     await this.player.play();
     if (this.cancelled(request)) return;
-    this.progress.value = 0;
+    this.progressValue.value = 0;
   }
 
   private async playNewTrack(request: number): Promise<void> {
     if (this.player.playing) await this.player.stop();
     if (this.cancelled(request)) return;
     const index = this.selectedIndex.value;
-    this.loadedAudioIndex.value = index;
+    this.loadedIndex.value = index;
     await this.player.seek(0, index);
     if (this.cancelled(request)) return;
     await this.player.play();
     if (this.cancelled(request)) return;
     debugPrint("seek");
-    this.progress.value = 0;
+    this.progressValue.value = 0;
   }
 }

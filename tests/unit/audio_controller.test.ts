@@ -348,7 +348,9 @@ describe("progress from position reports", () => {
   ])(
     "$case: duration $duration µs, position $position µs → $progress",
     async ({ duration, position, progress }) => {
-      controller.progress.value = 0.5;
+      // Progress stands at 0.5 first, so a report that is ignored shows.
+      player.emitDuration(10_000);
+      player.emitPosition(5_000);
       player.emitDuration(duration);
       player.emitPosition(position);
       await settle();

@@ -182,7 +182,8 @@ describe("PlayerControls seek bar", () => {
     show(true);
     await wait(fast + margin);
     const slider = sliderIn(parts().horizontal) as HTMLElement;
-    controller.progress.value = 0.4;
+    player.emitDuration(10_000_000);
+    player.emitPosition(4_000_000);
     await microtasks();
     expect(slider.getAttribute("aria-valuenow")).toBe("0.4");
 
@@ -364,9 +365,10 @@ describe("PlayerControls re-rendering", () => {
     {
       change: "progress",
       during: async () => {
-        controller.progress.value = 0.5;
+        player.emitDuration(10_000_000);
+        player.emitPosition(5_000_000);
         await microtasks();
-        controller.progress.value = 0.6;
+        player.emitPosition(6_000_000);
         await microtasks();
       },
       rerendered: Slider as Component,
