@@ -1,11 +1,11 @@
 import { resolveAssetAddress } from "./asset_url.ts";
 import { HandoffSchedule } from "./handoff_schedule.ts";
 import { reportItemFailure } from "./item_failure.ts";
-import { describeMediaError } from "./media_errors.ts";
 import { type AudioElementFactory, createAudioElement, type MediaSlot } from "./media_slot.ts";
 import { PlaybackReports, toMicroseconds } from "./playback_reports.ts";
 import { PlaybackStatus } from "./playback_status.ts";
 import type { Microseconds, Player } from "./player.ts";
+import { checkItem, checkPosition } from "./playlist_checks.ts";
 import { PositionClock, type VisibilitySource } from "./position_clock.ts";
 import { SlotPair } from "./slot_pair.ts";
 
@@ -60,9 +60,7 @@ export class AudioPlayer implements Player {
 
   async load(addresses: readonly string[], startIndex: number): Promise<void> {
     this.ensureAlive();
-    if (!Number.isInteger(startIndex) || startIndex < 0 || startIndex >= addresses.length) {
-      throw new Error(`Cannot start a playlist of ${addresses.length} items at item ${startIndex}`);
-    }
+    checkItem(startIndex, addresses.length, "start");
     // Resolve everything first, so a bad address leaves the earlier playlist as it was.
     const urls = addresses.map((address) => this.resolve(address));
     this.handoff.cancel();
@@ -103,15 +101,10 @@ export class AudioPlayer implements Player {
     this.ensureAlive();
     const active = this.slots.active;
     if (active.item === null) throw new Error("Cannot seek: no playlist is loaded");
-    if (!Number.isFinite(position) || position < 0) {
-      throw new Error(`Cannot seek to ${position} µs`);
-    }
+    checkPosition(position);
     const seconds = position / 1_000_000;
     if (index !== undefined && index !== this.reports.currentIndex) {
-      const length = this.slots.length;
-      if (!Number.isInteger(index) || index < 0 || index >= length) {
-        throw new Error(`Cannot seek to item ${index} of a playlist of ${length} items`);
-      }
+      checkItem(index, this.slots.length, "seek in");
       this.showItem(index, seconds);
       this.resumeAfterChange();
     } else {
@@ -255,13 +248,7 @@ export class AudioPlayer implements Player {
     if (item === null) return;
     this.handoff.plan({
       remaining: () => slot.remainingMilliseconds,
-      canHandOff: () =>
-        this.isPlaying &&
-        slot === this.slots.active &&
-        slot.item === item &&
-        !slot.element.paused &&
-        !slot.element.seeking &&
-        this.slots.nextIsReady(item),
+      canHandOff: () => this.isPlaying && this.slots.canHandOff(slot, item),
       handOff: () => this.advance(true),
     });
   }
@@ -278,14 +265,9 @@ export class AudioPlayer implements Player {
 
   private onError(slot: MediaSlot): void {
     if (slot.item === null) return;
-    if (slot !== this.slots.active) {
-      // Not yet a failure of playback: the item is fetched again when its turn comes.
-      console.warn(
-        `Lumavey could not preload ${slot.address}: ${describeMediaError(slot.element.error)}`,
-      );
-      return;
-    }
-    this.fail(slot, false);
+    // A standby's failure is not yet one of playback: the item is fetched again in its turn.
+    if (slot === this.slots.active) this.fail(slot, false);
+    else slot.warnPreloadFailed();
   }
 
   /** The current item cannot play: playback stops, and the cause is told once known. */

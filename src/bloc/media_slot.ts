@@ -145,6 +145,13 @@ export class MediaSlot {
     this.unlocked = true;
   }
 
+  /** Tells the console that the file held ready for later could not be fetched or read. */
+  warnPreloadFailed(): void {
+    console.warn(
+      `Lumavey could not preload ${this.address}: ${describeMediaError(this.element.error)}`,
+    );
+  }
+
   /** Waits until the element can play at its position; a later load or item change ends the wait. */
   whenReady(): Promise<void> {
     const element = this.element;

@@ -84,10 +84,18 @@ export class SlotPair {
     if (this.standby.item === null) this.standby.clear();
   }
 
-  /** Whether the item after `item` is ready to sound at once on the standby slot. */
-  nextIsReady(item: number): boolean {
+  /** Whether `slot` still plays `item` and the next item is ready to sound at once on the standby. */
+  canHandOff(slot: MediaSlot, item: number): boolean {
     const standby = this.standby;
-    return item + 1 < this.urls.length && standby.item === item + 1 && standby.hasFutureData;
+    return (
+      slot === this.active &&
+      slot.item === item &&
+      !slot.element.paused &&
+      !slot.element.seeking &&
+      item + 1 < this.urls.length &&
+      standby.item === item + 1 &&
+      standby.hasFutureData
+    );
   }
 
   /** Silences a tail left by a handoff: the playlist moved elsewhere. True when there was one. */
