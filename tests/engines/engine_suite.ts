@@ -54,7 +54,7 @@ async function placeOf(page: EnginePage, key: keyof Places): Promise<Rect> {
 }
 
 /** Where Chromium puts the views compared across engines. */
-async function chromiumPlaces(origin: string): Promise<Required<Record<keyof Places, Rect>>> {
+async function chromiumPlaces(origin: string): Promise<Record<keyof Places, Rect>> {
   const chromium = await openChromium();
   try {
     await chromium.goto(`${origin}/`);
