@@ -1,4 +1,5 @@
 import assert from "node:assert/strict";
+import { mkdir, writeFile } from "node:fs/promises";
 import { after, before, describe, it } from "node:test";
 import {
   darknessBelow,
@@ -120,6 +121,9 @@ async function playsPast(page: EnginePage, file: string, after: number): Promise
   await assertNoElementError(page);
 }
 
+/** Where a failed journey leaves a picture of the page, for whoever reads the failure. */
+const failureFolder = "test-results/engines";
+
 /** The journeys of a phone's user, in `engine`, against the production build in `dist`. */
 export function engineSuite(engine: EngineName, open: () => Promise<EnginePage>): void {
   const dist = process.env.ENGINES_DIST;
@@ -140,12 +144,30 @@ export function engineSuite(engine: EngineName, open: () => Promise<EnginePage>)
       [page, chromium] = await Promise.all([open(), chromiumPlaces(server.origin)]);
     });
 
+    /** A journey that, when it fails, keeps a screenshot of the page as it stood. */
+    const journey = (name: string, body: () => Promise<void>) =>
+      it(name, async () => {
+        try {
+          await body();
+        } catch (error) {
+          const file = `${failureFolder}/${engine}-${name.replace(/[^a-z0-9]+/gi, "_")}.png`;
+          try {
+            await mkdir(failureFolder, { recursive: true });
+            await writeFile(file, await page.screenshot());
+            console.error(`The page as it stood when "${name}" failed in ${engine}: ${file}`);
+          } catch (shotError) {
+            console.error(`No screenshot of the failed "${name}" in ${engine}:`, shotError);
+          }
+          throw error;
+        }
+      });
+
     after(async () => {
       await page?.close();
       await server?.close();
     });
 
-    it("shows the splash, then the home screen with its fonts", async () => {
+    journey("shows the splash, then the home screen with its fonts", async () => {
       await page.goto(`${server.origin}/`);
       assert.equal(await page.probe("splashShown"), true, "the splash shows first");
       await until("the home screen", () => page.probe<boolean>("ready"), Boolean);
@@ -157,29 +179,32 @@ export function engineSuite(engine: EngineName, open: () => Promise<EnginePage>)
       await assertNoPageError(page);
     });
 
-    it("lays out the home screen at 360 × 640 as Chromium does, the cover's shadow whole", async () => {
-      const { width, height } = await page.probe<{ width: number; height: number }>("viewport");
-      assert.deepEqual({ width, height }, phone, "the page is a phone's size");
-      await panesAt(page, playerOpen);
-      await assertNothingOutsideItsPane(page);
-      const cover = await placeOf(page, "coverCard");
-      await assertWithinOfChromium(cover, chromium.coverCard, "the cover card");
-      await assertWithinOfChromium(
-        await placeOf(page, "coverTitle"),
-        chromium.coverTitle,
-        "the cover's title",
-      );
-      await assertShadowWhole(page, cover, "the cover card");
-    });
+    journey(
+      "lays out the home screen at 360 × 640 as Chromium does, the cover's shadow whole",
+      async () => {
+        const { width, height } = await page.probe<{ width: number; height: number }>("viewport");
+        assert.deepEqual({ width, height }, phone, "the page is a phone's size");
+        await panesAt(page, playerOpen);
+        await assertNothingOutsideItsPane(page);
+        const cover = await placeOf(page, "coverCard");
+        await assertWithinOfChromium(cover, chromium.coverCard, "the cover card");
+        await assertWithinOfChromium(
+          await placeOf(page, "coverTitle"),
+          chromium.coverTitle,
+          "the cover's title",
+        );
+        await assertShadowWhole(page, cover, "the cover card");
+      },
+    );
 
-    it("plays the track chosen", async () => {
+    journey("plays the track chosen", async () => {
       await tap(page, "Rain ralking");
       await playsPast(page, "/08-Rain%20Talking.mp3", 0.5);
       assert.equal(await page.probe("hasButton", "Pause"), true, "the button offers Pause");
       await assertNoPageError(page);
     });
 
-    it("switches to the categories and back", async () => {
+    journey("switches to the categories and back", async () => {
       await tap(page, "Show categories");
       await panesAt(page, categoriesOpen);
       await assertNothingOutsideItsPane(page);
@@ -192,7 +217,7 @@ export function engineSuite(engine: EngineName, open: () => Promise<EnginePage>)
       await assertNoPageError(page);
     });
 
-    it("stops when the last track of the playlist ends", async () => {
+    journey("stops when the last track of the playlist ends", async () => {
       await tap(page, "In Vellard's Garden");
       await playsPast(page, lastTrack, 0.3);
       await tap(page, "Seek", 0.99);
@@ -213,7 +238,7 @@ export function engineSuite(engine: EngineName, open: () => Promise<EnginePage>)
       await assertNoPageError(page);
     });
 
-    it("starts offline after one visit", async () => {
+    journey("starts offline after one visit", async () => {
       await until(
         "the offline worker to control the page",
         () => page.probe<boolean>("controlled"),
