@@ -39,7 +39,7 @@ export function UpdatePrompt({ ready, onReload }: UpdatePromptProps) {
             pointerEvents: "auto",
           }}
         >
-          New version ready —
+          New version ready —{" "}
           <button
             type="button"
             onClick={onReload}

@@ -132,7 +132,9 @@ test.describe("kept copies", () => {
       if (kept === null) {
         // Junk is heard as such by the page, which tells the worker; a cut transfer is never whole.
         if (answer.startsWith("junk")) {
-          await expect.poll(() => failures.some((line) => line.includes("Vellards Garden"))).toBe(true);
+          await expect
+            .poll(() => failures.some((line) => line.includes("Vellards Garden")))
+            .toBe(true);
         }
         await expect.poll(() => keptCopy(page, trackUrl())).toBeNull();
       } else {
@@ -169,9 +171,7 @@ test.describe("kept copies", () => {
     await page.reload();
     await expect(page.getByRole("region", { name: "Player" })).toBeVisible({ timeout: 10_000 });
     await page.getByRole("button", { name: title }).click();
-    await expect
-      .poll(() => errors.some((line) => line.includes("Vellards Garden")))
-      .toBe(true);
+    await expect.poll(() => errors.some((line) => line.includes("Vellards Garden"))).toBe(true);
     await expect.poll(() => keptCopy(page, trackUrl())).toBeNull();
 
     await context.setOffline(false);
