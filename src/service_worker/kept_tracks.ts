@@ -4,6 +4,18 @@ import { differs, identityOf, keptHeaders, lengthCheck, wholeness } from "./trac
 
 const trackCache = "lumavey-tracks-v1";
 
+/**
+ * The same answer made by the worker. The element compares the source of every range it
+ * gets and fails on a file that mixes answers made here with answers passed through, so
+ * every answer for a track is made here.
+ */
+const madeHere = (response: Response, body: ReadableStream<Uint8Array> | null = response.body) =>
+  new Response(body, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
+
 const describe = (error: unknown): string =>
   error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 
@@ -34,7 +46,7 @@ export class KeptTracks {
       return await this.keepWhileAnswering(event, response);
     } catch (error) {
       console.error(`Lumavey could not keep ${request.url} for offline play: ${describe(error)}`);
-      return response;
+      return madeHere(response);
     }
   }
 
@@ -51,22 +63,18 @@ export class KeptTracks {
 
   private async keepWhileAnswering(event: FetchEvent, response: Response): Promise<Response> {
     const url = event.request.url;
-    if (!response.ok || this.pending.has(url)) return response;
+    if (!response.ok || this.pending.has(url)) return madeHere(response);
     const copy = await (await caches.open(trackCache)).match(url);
-    if (copy && !differs(identityOf(copy), identityOf(response))) return response;
+    if (copy && !differs(identityOf(copy), identityOf(response))) return madeHere(response);
     const answer = wholeness(response);
     if (!answer.whole || response.body === null) {
       // The element asked for a part only; a whole file of its own is fetched beside it.
       event.waitUntil(this.keepFromOwnFetch(url));
-      return response;
+      return madeHere(response);
     }
     const [toPage, toStore] = response.body.tee();
     event.waitUntil(this.store(url, toStore, keptHeaders(response, answer.length), answer.length));
-    return new Response(toPage, {
-      status: response.status,
-      statusText: response.statusText,
-      headers: response.headers,
-    });
+    return madeHere(response, toPage);
   }
 
   private keepFromOwnFetch(url: string): Promise<void> {
@@ -125,6 +133,6 @@ export class KeptTracks {
       console.error(`Lumavey cannot fetch ${request.url} and has no copy kept: ${describe(error)}`);
       throw error;
     }
-    return request.headers.has("range") ? createPartialResponse(request, copy) : copy;
+    return request.headers.has("range") ? createPartialResponse(request, copy) : madeHere(copy);
   }
 }
