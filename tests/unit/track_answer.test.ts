@@ -11,8 +11,14 @@ import { parseWorkerMessage } from "../../src/service_worker/worker_message.ts";
 const answer = (status: number, headers: Record<string, string>) =>
   new Response(status === 204 ? null : "x", { status, headers });
 
+interface AnswerCase {
+  what: string;
+  status: number;
+  headers: Record<string, string>;
+}
+
 describe("whether an answer holds the whole track", () => {
-  it.each([
+  it.each<AnswerCase & { expected: { whole: boolean; length?: number | null } }>([
     {
       what: "a 200 with its length",
       status: 200,
@@ -88,7 +94,7 @@ describe("whether the network's file differs from the kept one", () => {
     etag: '"a1"',
     lastModified: "Sun, 20 Dec 2026 10:00:00 GMT",
   };
-  it.each([
+  it.each<AnswerCase & { expected: boolean }>([
     {
       what: "the same length and validators",
       headers: {
