@@ -5,6 +5,7 @@ import { layout, normal, superFast } from "../layout.ts";
 import { AnimatedBox } from "../toolkit/animated_box.tsx";
 import { Fade } from "../toolkit/fade.tsx";
 import { find } from "../toolkit/registry.ts";
+import { Stack } from "../toolkit/stack.tsx";
 import { TapArea } from "../toolkit/tap_area.tsx";
 import { maxLines, oneLine } from "../toolkit/text_limits.ts";
 import { useViewState, ViewState } from "../toolkit/view_state.ts";
@@ -24,6 +25,7 @@ export interface CategoryCardProps {
 }
 
 const white = "#FFFFFF";
+const coverShadow = "0 6px 16px rgba(0,0,0,0.18)";
 
 const twoDigits = (count: number): string => (count < 10 ? `0${count}` : `${count}`);
 
@@ -73,48 +75,56 @@ class CategoryCardState extends ViewState {
             </Fade>
           </AnimatedBox>
           <div style={{ height: "20px", flexShrink: 0 }} />
-          <AnimatedBox
-            duration={normal}
-            width={leftActive ? 0 : rExpanded}
-            height={leftActive ? 0 : 180}
-            padding={{ left: 50, right: 50 }}
-            align="center"
-            // Room for the cover's shadow, which would otherwise be clipped at the box's edge.
-            style={{ overflowClipMargin: "24px" }}
-          >
+          {/* The clipped box would cut the cover's shadow, so an unclipped twin of the cover draws it. */}
+          <Stack style={{ flexShrink: 0 }}>
             <div
-              data-cover=""
+              aria-hidden="true"
               style={{
-                width: "100%",
-                height: "100%",
+                margin: "0 50px",
                 borderRadius: "12px",
-                backgroundColor: "#9E9E9E",
-                backgroundImage: `url("${card.imagePath}")`,
-                backgroundSize: "cover",
-                backgroundPosition: "center",
-                boxShadow: leftActive ? "none" : "0 6px 16px rgba(0,0,0,0.18)",
-                display: "flex",
-                flexDirection: "column",
-                justifyContent: "center",
-                alignItems: "flex-start",
-                padding: "16px",
-                color: white,
+                boxShadow: leftActive ? "none" : coverShadow,
               }}
+            />
+            <AnimatedBox
+              duration={normal}
+              width={leftActive ? 0 : rExpanded}
+              height={leftActive ? 0 : 180}
+              padding={{ left: 50, right: 50 }}
+              align="center"
             >
-              <span style={{ fontSize: "40px" }}>{twoDigits(card.audioCount)}</span>
-              <div style={{ height: "10px", flexShrink: 0 }} />
-              <span
-                data-card-title=""
+              <div
+                data-cover=""
                 style={{
-                  fontSize: "14px",
-                  lineHeight: 1.5,
-                  ...maxLines(2),
+                  width: "100%",
+                  height: "100%",
+                  borderRadius: "12px",
+                  backgroundColor: "#9E9E9E",
+                  backgroundImage: `url("${card.imagePath}")`,
+                  backgroundSize: "cover",
+                  backgroundPosition: "center",
+                  display: "flex",
+                  flexDirection: "column",
+                  justifyContent: "center",
+                  alignItems: "flex-start",
+                  padding: "16px",
+                  color: white,
                 }}
               >
-                {card.title}
-              </span>
-            </div>
-          </AnimatedBox>
+                <span style={{ fontSize: "40px" }}>{twoDigits(card.audioCount)}</span>
+                <div style={{ height: "10px", flexShrink: 0 }} />
+                <span
+                  data-card-title=""
+                  style={{
+                    fontSize: "14px",
+                    lineHeight: 1.5,
+                    ...maxLines(2),
+                  }}
+                >
+                  {card.title}
+                </span>
+              </div>
+            </AnimatedBox>
+          </Stack>
           <AnimatedBox duration={normal} height={leftActive ? 0 : 20} />
           {infoWidget(card.activeIndex, card.description, card.index)}
         </div>
