@@ -1,6 +1,5 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { Workbox } from "workbox-window";
-import type { WorkerMessage } from "./service_worker/worker_message.ts";
 import { undecodableMedia } from "./toolkit/undecodable_media.ts";
 
 // A phone keeps an installed app open for days; the browser looks for a new version only
@@ -64,7 +63,7 @@ function forgetUndecodableCopies(): void {
   undecodableMedia.listen((url) => {
     const worker = navigator.serviceWorker.controller;
     if (!worker) return;
-    const message: WorkerMessage = { type: "FORGET_TRACK", url };
-    worker.postMessage(message);
+    // The worker's own message for this (service_worker/worker_message.ts).
+    worker.postMessage({ type: "FORGET_TRACK", url });
   });
 }
