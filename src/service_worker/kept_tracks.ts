@@ -27,6 +27,8 @@ const describe = (error: unknown): string =>
 export class KeptTracks {
   // One store or removal at a time per track, so a removal never lands before a store.
   private readonly pending = new Map<string, Promise<void>>();
+  // Tracks whose latest network answer was an HTTP error: a failure then is the server's.
+  private readonly refused = new Set<string>();
 
   /**
    * Answers a track request from the network while there is one, and from the kept copy
@@ -40,8 +42,11 @@ export class KeptTracks {
     try {
       response = await fetch(request);
     } catch (error) {
+      this.refused.delete(request.url);
       return this.fromCopy(request, error);
     }
+    if (response.ok) this.refused.delete(request.url);
+    else this.refused.add(request.url);
     try {
       return await this.keepWhileAnswering(event, response);
     } catch (error) {
@@ -50,8 +55,17 @@ export class KeptTracks {
     }
   }
 
-  /** Drops the kept copy of `url`, after any store of it under way. */
+  /**
+   * Drops the kept copy of `url`, after any store of it under way; not when the page failed
+   * on an error answer of the server, which says nothing of the copy.
+   */
   forget(url: string): Promise<void> {
+    if (this.refused.has(url)) {
+      console.info(
+        `Lumavey keeps its copy of ${url}: the server refused it, the copy is not at fault`,
+      );
+      return Promise.resolve();
+    }
     return this.serialise(url, async () => {
       if (await (await caches.open(trackCache)).delete(url)) {
         console.info(

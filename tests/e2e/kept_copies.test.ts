@@ -114,6 +114,33 @@ const badAnswers: BadAnswer[] = [
 ];
 
 test.describe("kept copies", () => {
+  test("a kept copy stays when the server refuses the track for a while", async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    const lines: string[] = [];
+    context.on("console", (message) => lines.push(message.text()));
+    await recordMedia(page);
+    await openControlled(page);
+    await playsTrack(page);
+    await expect.poll(() => keptCopy(page, trackUrl()), { timeout: 20_000 }).toEqual(whole);
+    await page.getByRole("button", { name: "Pause", exact: true }).click();
+
+    server.failOnce(trackPath, (response) => {
+      response.writeHead(404, { "content-type": "text/plain" }).end("not found");
+    });
+    await page.reload();
+    await expect(page.getByRole("region", { name: "Player" })).toBeVisible({ timeout: 10_000 });
+    await page.getByRole("button", { name: title }).click();
+    await expect
+      .poll(() => lines.some((line) => line.includes("the server refused it")))
+      .toBe(true);
+    expect(await keptCopy(page, trackUrl())).toEqual(whole);
+
+    await playsOfflineToTheEnd(page, context);
+  });
+
   for (const { answer, fault, kept } of badAnswers) {
     test(`after ${answer}, a good answer leaves the whole file kept, and it plays offline`, async ({
       page,
