@@ -1,3 +1,4 @@
+import { reportUndecodable } from "../toolkit/undecodable_media.ts";
 import { resolveAssetAddress } from "./asset_url.ts";
 import { HandoffSchedule } from "./handoff_schedule.ts";
 import { reportItemFailure } from "./item_failure.ts";
@@ -265,6 +266,10 @@ export class AudioPlayer implements Player {
 
   private onError(slot: MediaSlot): void {
     if (slot.item === null) return;
+    // A file that cannot be decoded (MEDIA_ERR_DECODE, MEDIA_ERR_SRC_NOT_SUPPORTED) must not
+    // stay on as the offline copy.
+    const code = slot.element.error?.code;
+    if (code === 3 || code === 4) reportUndecodable(slot.element.currentSrc);
     // A standby's failure is not yet one of playback: the item is fetched again in its turn.
     if (slot === this.slots.active) this.fail(slot, false);
     else slot.warnPreloadFailed();

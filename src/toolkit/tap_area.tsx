@@ -4,6 +4,8 @@ export interface TapAreaProps {
   onTap: () => void;
   /** Accessible name; without one the area is inert for assistive technology. */
   label?: string;
+  /** Id of the element that describes the area, read after its name. */
+  describedBy?: string;
   current?: boolean;
   /** Marks the area as waiting for something it started (`aria-busy`). */
   busy?: boolean;
@@ -15,7 +17,15 @@ export interface TapAreaProps {
  * Runs `onTap` on a tap. Of nested tap areas only the innermost under the finger
  * acts. A named area is a button, for the keyboard (Enter, Space) and screen readers.
  */
-export function TapArea({ onTap, label, current, busy, style, children }: TapAreaProps) {
+export function TapArea({
+  onTap,
+  label,
+  describedBy,
+  current,
+  busy,
+  style,
+  children,
+}: TapAreaProps) {
   const onClick = (event: MouseEvent) => {
     event.stopPropagation();
     onTap();
@@ -32,6 +42,7 @@ export function TapArea({ onTap, label, current, busy, style, children }: TapAre
     <button
       type="button"
       aria-label={label}
+      aria-describedby={describedBy}
       aria-current={current ? "true" : undefined}
       aria-busy={busy ? "true" : undefined}
       style={{ display: "block", textAlign: "left", ...areaStyle }}
