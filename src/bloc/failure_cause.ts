@@ -15,8 +15,9 @@ async function isKeptOffline(url: string): Promise<boolean> {
 /**
  * Tells why `url` could not be played, in the terms the user can act on. The media
  * error alone cannot tell a missing file from a broken one (both are "not
- * supported"), so one small request asks the server: an HTTP error or no answer is
- * the connection's fault, a file that arrives but fails is undecodable.
+ * supported"), so a HEAD request asks the server: an HTTP error or no answer is the
+ * connection's fault, a file that is there but fails is undecodable. HEAD carries no
+ * body, so the offline worker neither answers it from nor keeps a copy of the track.
  */
 export async function classifyFailure(
   url: string,
@@ -27,8 +28,7 @@ export async function classifyFailure(
   if (timedOut || error?.code === mediaErrNetwork) return "network";
   if (error?.code === mediaErrDecode) return "undecodable";
   try {
-    const response = await fetch(url, { headers: { Range: "bytes=0-1" }, cache: "no-store" });
-    await response.body?.cancel();
+    const response = await fetch(url, { method: "HEAD", cache: "no-store" });
     return response.ok ? "undecodable" : "network";
   } catch {
     return navigator.onLine || (await isKeptOffline(url)) ? "network" : "offline";

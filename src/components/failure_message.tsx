@@ -58,6 +58,7 @@ export function FailureMessage() {
   return (
     <div
       role="status"
+      data-part="failure-region"
       style={{
         position: "absolute",
         top: `${topInset}px`,
