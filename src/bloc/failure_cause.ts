@@ -27,6 +27,8 @@ export async function classifyFailure(
   if (!navigator.onLine) return (await isKeptOffline(url)) ? "network" : "offline";
   if (timedOut || error?.code === mediaErrNetwork) return "network";
   if (error?.code === mediaErrDecode) return "undecodable";
+  // Data of the page's own (a blob) is there by definition: it arrived and failed.
+  if (!/^https?:$/.test(new URL(url, document.baseURI).protocol)) return "undecodable";
   try {
     const response = await fetch(url, { method: "HEAD", cache: "no-store" });
     return response.ok ? "undecodable" : "network";
