@@ -4,6 +4,7 @@ import { AudioController } from "./bloc/audio_controller.ts";
 import { MediaSessionBridge } from "./bloc/media_session.ts";
 import { reportFailure } from "./bloc/report_failure.ts";
 import { categoryList } from "./components/category_list.tsx";
+import { FailureMessage } from "./components/failure_message.tsx";
 import { menuIcon } from "./components/menu_icon.tsx";
 import { PlayerControls } from "./components/player_controls.tsx";
 import { selectedCategorySection } from "./components/selected_category_section.tsx";
@@ -13,7 +14,7 @@ import { computeMetrics, layout, normal, superFast, topInset } from "./layout.ts
 import { AnimatedBox } from "./toolkit/animated_box.tsx";
 import { AnimationController } from "./toolkit/animation_controller.ts";
 import { type FrameSize, frameSize } from "./toolkit/frame.tsx";
-import { put } from "./toolkit/registry.ts";
+import { put, remove } from "./toolkit/registry.ts";
 import { useStream } from "./toolkit/use_stream.ts";
 import { useViewState, ViewState } from "./toolkit/view_state.ts";
 
@@ -69,7 +70,9 @@ class HomePageState extends ViewState {
   override dispose(): void {
     this.menuController.dispose();
     this.mediaSession.dispose();
+    this.audioController.dispose();
     this.audioController.player.release().catch(reportFailure("release the audio player"));
+    remove(AudioController, this.audioController);
   }
 }
 
@@ -78,8 +81,9 @@ export function HomePage() {
   const state = useViewState(() => new HomePageState());
   state.dependenciesChanged(frameSize.value);
   return (
-    <div style={{ width: "100%", height: "100%", background: "#ffffff" }}>
+    <div style={{ width: "100%", height: "100%", background: "#ffffff", position: "relative" }}>
       <HomeBody state={state} />
+      <FailureMessage />
     </div>
   );
 }

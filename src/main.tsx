@@ -1,17 +1,22 @@
 import { render } from "preact";
 import "./app.css";
-import { registerServiceWorker } from "./service_worker_bridge.ts";
+import { registerServiceWorker, reloadIntoUpdate, updateReady } from "./service_worker_bridge.ts";
 import { SplashScreen } from "./splash_screen.tsx";
 import { AppFrame } from "./toolkit/frame.tsx";
 import { Navigator } from "./toolkit/navigator.tsx";
+import { UpdatePrompt } from "./update_prompt.tsx";
 
 const systemBarColour = "#FAFAFA";
 
-/** The application root: the app's frame and a navigator whose first page is the splash. */
+/**
+ * The application root: the app's frame and a navigator whose first page is the splash,
+ * with the prompt that offers a new version.
+ */
 export function MyApp() {
   return (
     <AppFrame>
       <Navigator initialPage={() => <SplashScreen />} />
+      <UpdatePrompt ready={updateReady} onReload={reloadIntoUpdate} />
     </AppFrame>
   );
 }
