@@ -231,6 +231,20 @@ describe("peak limiting", () => {
   });
 });
 
+describe("peak limiting between samples", () => {
+  it("brings a crest that falls between samples under the ceiling too", () => {
+    // Every sample of this wave sits at 0.707 while the wave itself reaches 1.
+    const wave = Float32Array.from({ length: sr }, (_, i) =>
+      Math.sin((2 * Math.PI * i) / 4 + Math.PI / 4),
+    );
+    const buffer = StereoBuffer.over(wave, Float32Array.from(wave));
+    limitPeaks(buffer, 0.8, sr);
+    expect(truePeakDb([buffer.left.subarray(sr / 4, (3 * sr) / 4)])).toBeLessThan(
+      20 * Math.log10(0.8) + 0.1,
+    );
+  });
+});
+
 describe("MP3 encoding", () => {
   const tone = (hz: number, n: number) =>
     Int16Array.from({ length: n }, (_, i) =>

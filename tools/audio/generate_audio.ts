@@ -86,9 +86,11 @@ async function makePlaylist(playlist: PlaylistPlan, firstIndex: number): Promise
       );
     }
     ceilingDb -= over + 0.4;
+    const worst =
+      playlist.tracks[encoded.findIndex((e) => e.truePeakDb - trackFormat.truePeakDb === over)];
     console.log(
-      `audio: ${playlist.album} peaks ${over.toFixed(2)} dB too high after decoding; ` +
-        `mastering again under ${ceilingDb.toFixed(2)} dB`,
+      `audio: ${worst?.title ?? playlist.album} peaks ${over.toFixed(2)} dB too high after ` +
+        `decoding; mastering ${playlist.album} again under ${ceilingDb.toFixed(2)} dB`,
     );
   }
 }

@@ -123,9 +123,10 @@ export class PlaylistMaster {
       const errors = this.measure(timeline, integratedLoudness).map(
         (lufs) => trackFormat.targetLufs - lufs,
       );
-      if (errors.every((e) => Math.abs(e) < 0.05)) break;
+      // A file whose body is silent (only its join sounds) keeps the gain its scene had.
+      if (errors.every((e) => !Number.isFinite(e) || Math.abs(e) < 0.05)) break;
       errors.forEach((e, k) => {
-        this.gainsDb[k] += e;
+        if (Number.isFinite(e)) this.gainsDb[k] += e;
       });
     }
     const lufs = this.measure(timeline, integratedLoudness);

@@ -38,7 +38,7 @@ export const debris: Recipe = (length, random) => {
       sharpness: 4,
       width: 1,
       density: gust.map((g) => 0.12 + 0.88 * g * g),
-      crestDb: 12,
+      crestDb: 9,
     }),
     0.8,
   );

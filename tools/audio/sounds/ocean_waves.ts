@@ -1,3 +1,4 @@
+import { limitPeaks } from "../dsp/limit_peaks.ts";
 import { Noise } from "../dsp/noise.ts";
 import type { Random } from "../dsp/random.ts";
 import { SmoothRandom } from "../dsp/smooth_random.ts";
@@ -46,7 +47,7 @@ function planWaves(seconds: number, random: Random, options: OceanWavesOptions):
     const set = Math.sin((2 * Math.PI * k) / setLength + random.uniform(-0.4, 0.4));
     const nearEnd = t < options.calm[0] || t > seconds - options.calm[1];
     const sizeDb = nearEnd
-      ? random.uniform(-4, -2)
+      ? random.uniform(-6, -3.5)
       : options.sizeDb * (0.6 * set + random.uniform(-0.5, 0.5));
     waves.push({
       at: t,
@@ -150,5 +151,8 @@ export function oceanWaves(
     density,
   });
   out.addFrom(fizz.normaliseRms(out.rms() * 0.25), 1);
+  // Surf is noise: its loudest waves' chance peaks stand far over what is heard, so a fast
+  // limiter takes off just those tips, and the track need not be turned down for them.
+  limitPeaks(out, out.rms() * 10 ** (15 / 20), sr, 0.0005, 0.02);
   return out.normaliseRms(0.1);
 }
