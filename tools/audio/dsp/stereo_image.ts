@@ -48,7 +48,7 @@ export function fitLowCorrelation(
   const at = (w: number): number =>
     (mm - w * w * ss) / Math.sqrt((mm + w * w * ss) ** 2 - 4 * w * w * ms * ms + 1e-30);
   const before = at(1);
-  const aim = before > range[1] ? range[1] : before < range[0] ? range[0] : before;
+  const aim = Math.min(range[1], Math.max(range[0], before));
   if (aim === before) return { before, after: before };
   // Correlation falls as the side grows: bisect the side's gain for the aim.
   let low = 0;

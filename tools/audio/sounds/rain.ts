@@ -163,8 +163,8 @@ function renderImpact(out: StereoBuffer, impact: Impact, noise: Noise, smoothing
   const clickFall = Math.exp(-1 / (impact.clickSeconds * sr));
   let click = impact.click;
   let smooth = 0;
-  const dl = impact.delay > 0 ? impact.delay : 0;
-  const dr = impact.delay < 0 ? -impact.delay : 0;
+  const dl = Math.max(0, impact.delay);
+  const dr = Math.max(0, -impact.delay);
   const gl = impact.amplitude * impact.left;
   const gr = impact.amplitude * impact.right;
   for (let n = 0; n < span; n++) {
