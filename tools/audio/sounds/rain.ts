@@ -76,7 +76,7 @@ function surfaceModes(surface: RainSurface, d: number, random: Random, panel: Mo
       return panel.map((mode, k) => ({
         frequency:
           mode.frequency *
-          (mode.frequency > 2000 ? random.uniform(0.75, 1.3) : random.uniform(0.96, 1.04)),
+          (mode.frequency > 2000 ? random.uniform(0.75, 1.3) : random.uniform(0.88, 1.12)),
         decay: mode.decay * random.uniform(0.7, 1.3),
         gain: mode.gain * random.uniform(0.1, 1) * (k < 3 ? weight : 1 / weight),
       }));
