@@ -62,6 +62,11 @@ interface Mode {
   frequency: number;
   decay: number;
   gain: number;
+  /**
+   * Only for a bubble trapped by a drop, which rings at its Minnaert frequency and rises
+   * as it surfaces: how far its pitch rises over three decay times, as a fraction.
+   */
+  rise?: number;
 }
 
 /** The resonances one drop excites: the surface's own modes, struck where the drop lands. */
@@ -100,7 +105,14 @@ function surfaceModes(surface: RainSurface, d: number, random: Random, panel: Mo
       // f ≈ 3.26 / r (r in metres); the rest only splash.
       if (!random.chance(Math.min(0.6, 0.12 + 0.15 * d))) return [];
       const radius = random.uniform(0.6, 2.4) * 1e-3;
-      return [{ frequency: 3.26 / radius, decay: random.uniform(0.006, 0.02), gain: 1.1 }];
+      return [
+        {
+          frequency: 3.26 / radius,
+          decay: random.uniform(0.006, 0.02),
+          gain: 1.1,
+          rise: random.uniform(0.1, 0.6),
+        },
+      ];
     }
   }
 }
@@ -147,13 +159,14 @@ function renderImpact(out: StereoBuffer, impact: Impact, noise: Noise, smoothing
   const start = impact.at;
   if (start + span + Math.abs(impact.delay) >= out.length) return;
   // Each mode a decaying sine by its two-term recurrence: y[n] = 2r·cos(w)·y[n−1] − r²·y[n−2].
-  const count = impact.modes.length;
+  const resonances = impact.modes.filter((m) => m.rise === undefined);
+  const count = resonances.length;
   const c1 = new Float64Array(count);
   const c2 = new Float64Array(count);
   const y1 = new Float64Array(count);
   const y2 = new Float64Array(count);
   for (let m = 0; m < count; m++) {
-    const mode = impact.modes[m];
+    const mode = resonances[m];
     const r = Math.exp(-1 / (mode.decay * sr));
     const w = (2 * Math.PI * Math.min(mode.frequency, 0.45 * sr)) / sr;
     c1[m] = 2 * r * Math.cos(w);
@@ -167,6 +180,17 @@ function renderImpact(out: StereoBuffer, impact: Impact, noise: Noise, smoothing
   const dr = Math.max(0, -impact.delay);
   const gl = impact.amplitude * impact.left;
   const gr = impact.amplitude * impact.right;
+  const bubbles = impact.modes.filter((m) => m.rise !== undefined);
+  const bubbleState = bubbles.map((b) => {
+    const w = (2 * Math.PI * b.frequency) / sr;
+    return {
+      phase: 0,
+      w,
+      dw: (w * (b.rise ?? 0)) / (3 * b.decay * sr),
+      level: b.gain,
+      fall: Math.exp(-1 / (b.decay * sr)),
+    };
+  });
   for (let n = 0; n < span; n++) {
     let x = click * noise.white();
     click *= clickFall;
@@ -175,6 +199,12 @@ function renderImpact(out: StereoBuffer, impact: Impact, noise: Noise, smoothing
       x += y;
       y1[m] = c1[m] * y - c2[m] * y2[m];
       y2[m] = y;
+    }
+    for (const b of bubbleState) {
+      x += b.level * Math.sin(b.phase);
+      b.phase += b.w;
+      b.w = Math.min(b.w + b.dw, 0.45 * 2 * Math.PI);
+      b.level *= b.fall;
     }
     // The contact rises over a fraction of a millisecond rather than in one sample.
     if (n < 12) x *= n / 12;
