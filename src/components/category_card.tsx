@@ -1,9 +1,7 @@
 import type { ComponentChild } from "preact";
 import { AudioController } from "../bloc/audio_controller.ts";
 import { database } from "../data/category_database.ts";
-import { layout, normal, superFast } from "../layout.ts";
-import { AnimatedBox } from "../toolkit/animated_box.tsx";
-import { Fade } from "../toolkit/fade.tsx";
+import { layout } from "../layout.ts";
 import { find } from "../toolkit/registry.ts";
 import { TapArea } from "../toolkit/tap_area.tsx";
 import { maxLines, oneLine } from "../toolkit/text_limits.ts";
@@ -30,10 +28,13 @@ const twoDigits = (count: number): string => (count < 10 ? `0${count}` : `${coun
 class CategoryCardState extends ViewState {
   build(card: CategoryCardProps): ComponentChild {
     const controller = find(AudioController);
-    const { leftActive, rExpanded } = layout;
+    const { rExpanded } = layout;
     const active = card.index === card.activeIndex;
     // The button is named by the tag as the catalogue writes it, not in the capitals shown.
     const name = database[card.index]?.categoryTag ?? card.tag;
+    // Cards exist only in the wide pane's list, so they are always drawn in their wide
+    // shape; when the pane narrows they stay as they are, cut by its edge, until the
+    // labels replace them.
     return (
       <TapArea
         label={name}
@@ -42,45 +43,43 @@ class CategoryCardState extends ViewState {
         style={{ width: "100%" }}
       >
         <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-          <AnimatedBox duration={normal} width={leftActive ? 0 : rExpanded} height={20}>
-            <Fade
-              opacity={leftActive ? 0 : 1}
-              duration={leftActive ? superFast : normal}
-              style={{ width: "100%", height: "100%" }}
+          <div
+            style={{
+              width: `${rExpanded}px`,
+              height: "20px",
+              flexShrink: 0,
+              display: "flex",
+              flexDirection: "row",
+              alignItems: "center",
+              overflow: "hidden",
+            }}
+          >
+            <div style={{ width: "30px", flexShrink: 0 }} />
+            {activeCategoryDot(active)}
+            <div style={{ width: "13px", flexShrink: 0 }} />
+            <span
+              data-card-tag=""
+              style={{
+                fontSize: "14px",
+                ...oneLine,
+                minWidth: 0,
+              }}
             >
-              <div
-                style={{
-                  display: "flex",
-                  flexDirection: "row",
-                  alignItems: "center",
-                  height: "100%",
-                }}
-              >
-                <div style={{ width: "30px", flexShrink: 0 }} />
-                {activeCategoryDot(active)}
-                <div style={{ width: "13px", flexShrink: 0 }} />
-                <span
-                  data-card-tag=""
-                  style={{
-                    fontSize: "14px",
-                    ...oneLine,
-                    minWidth: 0,
-                  }}
-                >
-                  {card.tag}
-                </span>
-              </div>
-            </Fade>
-          </AnimatedBox>
+              {card.tag}
+            </span>
+          </div>
           <div style={{ height: "20px", flexShrink: 0 }} />
-          <AnimatedBox
-            duration={normal}
-            width={leftActive ? 0 : rExpanded}
-            height={leftActive ? 0 : 180}
-            padding={{ left: 50, right: 50 }}
-            align="center"
-            // Room for the cover's shadow, which would otherwise be clipped at the box's edge.
-            style={{ overflowClipMargin: "24px" }}
+          <div
+            style={{
+              width: `${rExpanded}px`,
+              height: "180px",
+              flexShrink: 0,
+              padding: "0 50px",
+              display: "flex",
+              flexDirection: "column",
+              justifyContent: "center",
+              alignItems: "center",
+            }}
           >
             <div
               data-cover=""
@@ -92,7 +91,7 @@ class CategoryCardState extends ViewState {
                 backgroundImage: `url("${card.imagePath}")`,
                 backgroundSize: "cover",
                 backgroundPosition: "center",
-                boxShadow: leftActive ? "none" : "0 6px 16px rgba(0,0,0,0.18)",
+                boxShadow: "0 6px 16px rgba(0,0,0,0.18)",
                 display: "flex",
                 flexDirection: "column",
                 justifyContent: "center",
@@ -114,8 +113,8 @@ class CategoryCardState extends ViewState {
                 {card.title}
               </span>
             </div>
-          </AnimatedBox>
-          <AnimatedBox duration={normal} height={leftActive ? 0 : 20} />
+          </div>
+          <div style={{ height: "20px", flexShrink: 0 }} />
           {infoWidget(card.activeIndex, card.description, card.index)}
         </div>
       </TapArea>

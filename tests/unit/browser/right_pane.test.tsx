@@ -62,15 +62,17 @@ afterEach(() => {
 
 const show = (view: ComponentChild) => render(view, scratch());
 
+// What is on screen: the list form kept built off screen (inert) does not count.
+const shown = <E extends Element>(selector: string): E[] =>
+  Array.from(scratch().querySelectorAll<E>(selector)).filter((e) => !e.closest("[inert]"));
 const buttonNamed = (name: string) =>
-  scratch().querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
-const buttonNames = () =>
-  Array.from(scratch().querySelectorAll("button"), (button) => button.getAttribute("aria-label"));
-const labelBoxes = () => scratch().querySelectorAll<HTMLElement>("[data-label-box]");
-const covers = () => scratch().querySelectorAll<HTMLElement>("[data-cover]");
-const infoPanels = () => scratch().querySelectorAll<HTMLElement>("[data-info-panel]");
+  shown<HTMLButtonElement>(`button[aria-label="${name}"]`)[0] ?? null;
+const buttonNames = () => shown("button").map((button) => button.getAttribute("aria-label"));
+const labelBoxes = () => shown<HTMLElement>("[data-label-box]");
+const covers = () => shown<HTMLElement>("[data-cover]");
+const infoPanels = () => shown<HTMLElement>("[data-info-panel]");
 const glyph = (codePoint: number) =>
-  Array.from(scratch().querySelectorAll<HTMLElement>("[data-info-panel] span")).find(
+  shown<HTMLElement>("[data-info-panel] span").find(
     (span) => span.textContent === String.fromCodePoint(codePoint),
   );
 
@@ -105,7 +107,7 @@ function scrollerOf(element: Element): HTMLElement {
 
 /** Scrolls the list to its end until every category's row has been built. */
 async function buildEveryRow() {
-  const scroller = scrollerOf(scratch().querySelector("button") as HTMLButtonElement);
+  const scroller = scrollerOf(shown<HTMLButtonElement>("button")[0]);
   await vi.waitFor(() => {
     scroller.scrollTop = scroller.scrollHeight;
     expect(buttonNames()).toEqual(tags);
@@ -207,9 +209,9 @@ describe("category list timing", () => {
     await advance(1);
     expect(buttonNames()).toEqual(tags);
     expect(labelBoxes()).toHaveLength(4);
-    const current = scratch().querySelectorAll("button[aria-current=true]");
-    expect(Array.from(current, (b) => b.getAttribute("aria-label"))).toEqual(["Rain"]);
-    const dots = Array.from(scratch().querySelectorAll("[data-active-dot]"), (dot) =>
+    const current = shown("button[aria-current=true]");
+    expect(current.map((b) => b.getAttribute("aria-label"))).toEqual(["Rain"]);
+    const dots = shown("[data-active-dot]").map((dot) =>
       getComputedStyle(dot).backgroundColor.replace(/\s/g, ""),
     );
     expect(dots).toEqual(["rgb(33,150,243)", "rgba(0,0,0,0)", "rgba(0,0,0,0)", "rgba(0,0,0,0)"]);
@@ -236,6 +238,74 @@ describe("category list timing", () => {
     await advance(1);
     expect(infoPanels()).toHaveLength(1);
     expect(buttonNamed("Rain")?.contains(infoPanels()[0])).toBe(true);
+  });
+
+  /** Shows the cards with the description, as they stand once the right pane has opened. */
+  async function showCardsSettled() {
+    layout.leftActive = false;
+    show(categoryList(0));
+    await advance(fast + normal);
+    expect(infoPanels()).toHaveLength(1);
+  }
+
+  /** The cards as drawn: the same elements, sizes, shadow and description. */
+  const cardsAsDrawn = () =>
+    covers().map((cover) => ({
+      cover,
+      size: sizeOf(cover),
+      shadow: getComputedStyle(cover).boxShadow,
+      header: sizeOf(
+        cover.closest("button")?.querySelector("[data-card-tag]")?.parentElement as HTMLElement,
+      ),
+      panels: infoPanels().length,
+    }));
+
+  it("keeps the cards exactly as built while the labels are pending, then swaps them", async () => {
+    await showCardsSettled();
+    const before = cardsAsDrawn();
+    expect(before[0].size).toEqual([139.5, 180]);
+
+    layout.leftActive = true;
+    await settle();
+    let elapsed = 0;
+    for (const t of [0, 55, 100, fast - 1]) {
+      await advance(t - elapsed);
+      elapsed = t;
+      expect(cardsAsDrawn(), `${t} ms after the switch`).toEqual(before);
+      expect(labelBoxes()).toHaveLength(0);
+    }
+    await advance(1);
+    expect(covers()).toHaveLength(0);
+    expect(labelBoxes()).toHaveLength(4);
+  });
+
+  it("keeps the description through a switch and back 100 ms apart", async () => {
+    await showCardsSettled();
+    const before = cardsAsDrawn();
+    layout.leftActive = true;
+    await advance(100);
+    expect(cardsAsDrawn()).toEqual(before);
+    layout.leftActive = false;
+    for (let t = 100; t <= 700; t += 50) {
+      expect(cardsAsDrawn(), `${t} ms after the first switch`).toEqual(before);
+      expect(labelBoxes()).toHaveLength(0);
+      await advance(50);
+    }
+  });
+
+  it("shows the description afresh, `normal` after the cards, each time they come back", async () => {
+    await showCardsSettled();
+    layout.leftActive = true;
+    await advance(fast);
+    expect(labelBoxes()).toHaveLength(4);
+    layout.leftActive = false;
+    await advance(fast);
+    expect(covers().length).toBeGreaterThan(0);
+    expect(infoPanels()).toHaveLength(0);
+    await advance(normal - 1);
+    expect(infoPanels()).toHaveLength(0);
+    await advance(1);
+    expect(infoPanels()).toHaveLength(1);
   });
 
   it("moves the mark `fast` after it is rebuilt with a new category", async () => {
@@ -283,7 +353,7 @@ describe("category cards", () => {
     expect(sizeOf(coverBox)).toEqual([239.5, 180]);
     expect(sizeOf(cover)).toEqual([139.5, 180]);
     expect(cover.style.backgroundImage).toBe('url("assets/images/cover_forest.jpg")');
-    const blue = Array.from(scratch().querySelectorAll("[data-active-dot=true]"));
+    const blue = shown("[data-active-dot=true]");
     expect(blue).toHaveLength(1);
     expect(forest.contains(blue[0])).toBe(true);
   });
