@@ -10,6 +10,9 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 interface Frames {
   readonly max: number;
   readonly p95: number;
+  /** How many intervals took longer than one display frame (with a little slack). */
+  readonly long: number;
+  readonly count: number;
 }
 
 /** The longest and the 95th-percentile interval of one switch. */
@@ -18,6 +21,8 @@ export function frameFigures(intervals: readonly number[]): Frames {
   return {
     max: sorted[sorted.length - 1] ?? Number.NaN,
     p95: sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? Number.NaN,
+    long: sorted.filter((interval) => interval > 17.5).length,
+    count: sorted.length,
   };
 }
 
@@ -59,6 +64,16 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
     target: "≤ 17.5 ms",
     meets: (value) => value <= 17.5,
     aside: eachWay((frames) => frames.p95),
+  });
+
+  const long = all.reduce((sum, frames) => sum + frames.long, 0);
+  const count = all.reduce((sum, frames) => sum + frames.count, 0);
+  report.add({
+    name: `pane switch, ${throttling}× CPU: intervals over 17.5 ms, all switches`,
+    samples: [(100 * long) / count],
+    format: (value) => `${value.toFixed(1)} %`,
+    target: "",
+    aside: `${long} of ${count}; ${all.filter((frames) => frames.long > 0).length} of ${all.length} switches`,
   });
 
   async function timeSwitch(name: string): Promise<Frames> {

@@ -20,8 +20,12 @@ import { useViewState, ViewState } from "./toolkit/view_state.ts";
 const dividerColour = "#E0E0E0";
 
 // Each pane is a column as tall as the row, its parts spread from top to bottom.
+// Each pane is laid out and painted on its own, on a layer of its own, so the work of a
+// frame in one pane never spreads to the other or to the page.
 const paneStyle = (alignItems: "flex-start" | "center") => ({
   height: "100%",
+  contain: "layout paint",
+  willChange: "transform",
   display: "flex",
   flexDirection: "column" as const,
   justifyContent: "space-between",

@@ -1,7 +1,8 @@
-import type { ComponentChild, CSSProperties } from "preact";
-import { useLayoutEffect, useMemo, useState } from "preact/hooks";
+import { type ComponentChild, type CSSProperties, Fragment } from "preact";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { fast, layout, normal } from "../layout.ts";
 import { AnimatedBox } from "../toolkit/animated_box.tsx";
+import { whenIdle } from "../toolkit/when_idle.ts";
 import { categoryCollapsedList } from "./category_collapsed_list.tsx";
 import { categoryExpandedList } from "./category_expanded_list.tsx";
 
@@ -44,18 +45,37 @@ function CategoryList({ activeIndex }: CategoryListProps) {
     return () => clearTimeout(timer);
   }, [wanted, activeIndex]);
 
-  const collapsed = useMemo(() => categoryCollapsedList(shown.index), [shown.index]);
+  // The form just put off screen is built afresh once the browser is idle, scrolled back
+  // to its start, so that no element of it outlives its time on screen and the next swap
+  // finds it ready.
+  const [builds, setBuilds] = useState<Record<Form, number>>({ collapsed: 0, expanded: 0 });
+  const lastShown = useRef<Form | undefined>(undefined);
+  useLayoutEffect(() => {
+    const putAway = lastShown.current;
+    lastShown.current = shown.form;
+    if (putAway === undefined || putAway === shown.form) return;
+    return whenIdle(() => setBuilds((built) => ({ ...built, [putAway]: built[putAway] + 1 })));
+  }, [shown.form]);
+
+  const collapsed = useMemo(
+    () => <Fragment key={builds.collapsed}>{categoryCollapsedList(shown.index)}</Fragment>,
+    [shown.index, builds.collapsed],
+  );
   // No card is active while the cards are off screen, so the active card's description
   // comes afresh, `normal` after the cards show, each time they show.
   const expandedIndex = shown.form === "expanded" ? shown.index : -1;
-  const expanded = useMemo(() => categoryExpandedList(expandedIndex), [expandedIndex]);
+  const expanded = useMemo(
+    () => <Fragment key={builds.expanded}>{categoryExpandedList(expandedIndex)}</Fragment>,
+    [expandedIndex, builds.expanded],
+  );
 
   return (
     <AnimatedBox
       duration={normal}
       width={leftActive ? rCollapsed : rExpanded}
       height={rMidExpanded}
-      style={{ display: "grid" }}
+      // One cell exactly the box's size, shared by the two forms.
+      style={{ display: "grid", gridTemplate: "minmax(0, 1fr) / minmax(0, 1fr)" }}
     >
       {[
         ["collapsed", collapsed],

@@ -334,7 +334,10 @@ describe("collapsed labels", () => {
       expect(shown.height).toBeGreaterThan(shown.width);
       expect(shown.bottom).toBeCloseTo(frame.bottom, 0);
     }
-    const rows = Array.from(scrollerOf(boxes[0]).children, (row) => row.getBoundingClientRect());
+    // The list scrolls inside the pane's list box, as high as that box.
+    const scroller = scrollerOf(boxes[0]);
+    expect(scroller.getBoundingClientRect().height).toBe(layout.rMidExpanded);
+    const rows = Array.from(scroller.children, (row) => row.getBoundingClientRect());
     // label 71.5 + gap 10 + dot 7, then the spacer.
     expect(rows.map((row) => row.height)).toEqual([138.5, 138.5, 138.5, 108.5]);
   });
@@ -347,6 +350,9 @@ describe("category cards", () => {
     await vi.waitFor(() => expect(covers().length).toBeGreaterThan(1));
     const forest = buttonNamed("Forest") as HTMLButtonElement;
     expect(forest.getAttribute("aria-current")).toBe("true");
+    // Lazy: the cards scroll inside the list box, and the last one waits until it is near.
+    expect(scrollerOf(forest).getBoundingClientRect().height).toBe(layout.rMidExpanded);
+    expect(buttonNames()).not.toContain("Dream");
     expect(forest.textContent).toContain("FOREST");
     const cover = forest.querySelector("[data-cover]") as HTMLElement;
     const coverBox = cover.parentElement as HTMLElement;
