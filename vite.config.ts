@@ -1,5 +1,5 @@
 import preact from "@preact/preset-vite";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type InlineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 // Production pages run under a strict policy: our own origin only, no inline script.
@@ -19,6 +19,22 @@ function strictContentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * The worker is built as one file. The PWA plugin still asks for that with Rollup's
+ * `inlineDynamicImports`, which Vite's bundler deprecates (a warning on every build);
+ * this asks in the bundler's own words.
+ */
+function singleFileWorker(config: InlineConfig): void {
+  const output = config.build?.rollupOptions?.output;
+  if (!output || Array.isArray(output)) {
+    throw new Error(
+      "Lumavey could not configure its worker build: the PWA plugin no longer gives one output to set",
+    );
+  }
+  delete output.inlineDynamicImports;
+  output.codeSplitting = false;
+}
+
 export default defineConfig({
   base: "/",
   plugins: [
@@ -36,6 +52,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 2_000_000,
       },
       devOptions: { enabled: false },
+      integration: { configureCustomSWViteBuild: singleFileWorker },
     }),
   ],
   server: { host: "127.0.0.1" },

@@ -8,6 +8,9 @@ const browserProject = process.env.VITEST_NODE_ONLY
   : [
       {
         plugins: [preact()],
+        // A file the test server does not have is a 404, as on the app's static host,
+        // not the app's page: a test asking for a missing track gets what a phone would.
+        appType: "mpa" as const,
         test: {
           name: "browser",
           include: ["tests/unit/browser/**/*.test.{ts,tsx}"],

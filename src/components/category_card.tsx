@@ -22,6 +22,7 @@ export interface CategoryCardProps {
 }
 
 const white = "#FFFFFF";
+const coverShadow = "0 6px 16px rgba(0,0,0,0.18)";
 
 const twoDigits = (count: number): string => (count < 10 ? `0${count}` : `${count}`);
 
@@ -91,7 +92,7 @@ class CategoryCardState extends ViewState {
                 backgroundImage: `url("${card.imagePath}")`,
                 backgroundSize: "cover",
                 backgroundPosition: "center",
-                boxShadow: "0 6px 16px rgba(0,0,0,0.18)",
+                boxShadow: coverShadow,
                 display: "flex",
                 flexDirection: "column",
                 justifyContent: "center",

@@ -2,6 +2,7 @@ import type { ComponentChild } from "preact";
 import { layout, normal } from "../layout.ts";
 import { AnimatedBox } from "../toolkit/animated_box.tsx";
 import { type IconData, IconGlyph } from "../toolkit/icon_glyph.tsx";
+import { Stack } from "../toolkit/stack.tsx";
 import { maxLines } from "../toolkit/text_limits.ts";
 
 const cardGlyph: IconData = { codePoint: 0xe802, fontFamily: "AppIcons" };
@@ -28,59 +29,67 @@ interface SelectedCategoryCardProps {
 function SelectedCategoryCard({ title, imagePath, count }: SelectedCategoryCardProps) {
   const left = layout.leftActive;
   return (
-    <AnimatedBox
-      data-part="cover-card"
-      duration={normal}
-      width={left ? layout.lExpanded : 0}
-      height={left ? 230 : 0}
-      // Room for the card's shadow below and beside it; none is drawn while collapsed.
-      style={left ? { overflowClipMargin: "22px" } : undefined}
-    >
-      {/* The inset lives inside the clipped box, so a collapsed card takes no room at all. */}
-      <div style={{ width: "100%", height: "100%", padding: "0 100px 0 40px" }}>
-        <div
-          data-part="cover"
-          style={{
-            width: "100%",
-            height: "100%",
-            overflow: "hidden",
-            borderRadius: "20px",
-            backgroundColor: "#9E9E9E",
-            backgroundImage: `url("${imagePath}")`,
-            backgroundSize: "cover",
-            backgroundPosition: "center",
-            boxShadow: left ? cardShadow : "none",
-            color: "#FFFFFF",
-          }}
-        >
+    // The clipped box would cut the card's shadow, so an unclipped twin of the cover draws it.
+    <Stack style={{ flexShrink: 0 }}>
+      <div
+        aria-hidden="true"
+        style={{
+          margin: "0 100px 0 40px",
+          borderRadius: "20px",
+          boxShadow: left ? cardShadow : "none",
+        }}
+      />
+      <AnimatedBox
+        data-part="cover-card"
+        duration={normal}
+        width={left ? layout.lExpanded : 0}
+        height={left ? 230 : 0}
+      >
+        {/* The inset lives inside the clipped box, so a collapsed card takes no room at all. */}
+        <div style={{ width: "100%", height: "100%", padding: "0 100px 0 40px" }}>
           <div
+            data-part="cover"
             style={{
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "flex-start",
-              padding: "24px",
+              width: "100%",
+              height: "100%",
+              overflow: "hidden",
+              borderRadius: "20px",
+              backgroundColor: "#9E9E9E",
+              backgroundImage: `url("${imagePath}")`,
+              backgroundSize: "cover",
+              backgroundPosition: "center",
+              color: "#FFFFFF",
             }}
           >
-            <IconGlyph icon={cardGlyph} size={20} color="#FFFFFF" />
-            <div style={{ height: "45px", flexShrink: 0 }} />
-            <span style={{ fontSize: "40px", lineHeight: 1.2, flexShrink: 0 }}>
-              {trackCount(count)}
-            </span>
-            <div style={{ height: "10px", flexShrink: 0 }} />
-            <p
+            <div
               style={{
-                margin: 0,
-                fontSize: "14px",
-                lineHeight: 1.5,
-                ...maxLines(2),
-                flexShrink: 0,
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "flex-start",
+                padding: "24px",
               }}
             >
-              {title}
-            </p>
+              <IconGlyph icon={cardGlyph} size={20} color="#FFFFFF" />
+              <div style={{ height: "45px", flexShrink: 0 }} />
+              <span style={{ fontSize: "40px", lineHeight: 1.2, flexShrink: 0 }}>
+                {trackCount(count)}
+              </span>
+              <div style={{ height: "10px", flexShrink: 0 }} />
+              <p
+                style={{
+                  margin: 0,
+                  fontSize: "14px",
+                  lineHeight: 1.5,
+                  ...maxLines(2),
+                  flexShrink: 0,
+                }}
+              >
+                {title}
+              </p>
+            </div>
           </div>
         </div>
-      </div>
-    </AnimatedBox>
+      </AnimatedBox>
+    </Stack>
   );
 }

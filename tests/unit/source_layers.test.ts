@@ -1,0 +1,91 @@
+// @vitest-environment node
+import { readFileSync } from "node:fs";
+import { dirname, relative, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+import { sourceFilesUnder, specifiersOf } from "../support/imported_packages.ts";
+
+const src = fileURLToPath(new URL("../../src/", import.meta.url));
+
+type Layer = "toolkit" | "data" | "bloc" | "layout" | "components" | "pages" | "root" | "worker";
+
+/** Which layer a file of src/ belongs to, by its path relative to src/. */
+function layerOf(path: string): Layer {
+  const [folder] = path.split("/");
+  if (folder === "toolkit" || folder === "data" || folder === "bloc" || folder === "components") {
+    return folder;
+  }
+  if (folder === "service_worker") return "worker";
+  if (path === "layout.ts") return "layout";
+  if (path === "home_page.tsx" || path === "splash_screen.tsx") return "pages";
+  return "root";
+}
+
+// What each layer may import from src/: its own layer and the ones below it.
+const mayImport: Record<Layer, readonly Layer[]> = {
+  toolkit: ["toolkit"],
+  data: ["data", "toolkit"],
+  bloc: ["bloc", "data", "toolkit"],
+  layout: ["layout", "toolkit"],
+  components: ["components", "bloc", "data", "layout", "toolkit"],
+  pages: ["pages", "components", "bloc", "data", "layout", "toolkit"],
+  root: ["root", "pages", "components", "bloc", "data", "layout", "toolkit"],
+  worker: ["worker"],
+};
+
+/** Each file of src/ (relative to src/) with the files of src/ it imports. */
+function importGraph(): Map<string, string[]> {
+  const graph = new Map<string, string[]>();
+  for (const file of sourceFilesUnder(src)) {
+    const imports = specifiersOf(file, readFileSync(file, "utf8"))
+      .filter((specifier) => specifier.startsWith("."))
+      .map((specifier) => relative(src, resolve(dirname(file), specifier)));
+    graph.set(relative(src, file), imports);
+  }
+  return graph;
+}
+
+describe("layers of src/", () => {
+  const graph = importGraph();
+
+  it("import only their own layer and the layers below it, and nothing outside src/", () => {
+    const wrong = [...graph].flatMap(([file, imports]) =>
+      imports
+        .filter(
+          (target) =>
+            target.startsWith("..") || !mayImport[layerOf(file)].includes(layerOf(target)),
+        )
+        .map((target) => `${file} imports ${target}`),
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  it("have no circle of imports", () => {
+    const circles: string[] = [];
+    const done = new Set<string>();
+    const visit = (file: string, path: string[]) => {
+      if (path.includes(file)) {
+        circles.push([...path.slice(path.indexOf(file)), file].join(" → "));
+        return;
+      }
+      if (done.has(file)) return;
+      for (const target of graph.get(file) ?? []) visit(target, [...path, file]);
+      done.add(file);
+    };
+    for (const file of graph.keys()) visit(file, []);
+    expect(circles).toEqual([]);
+  });
+
+  it("keep rendering out of bloc/: no view files and no import of preact", () => {
+    const rendering = [...graph.keys()]
+      .filter((file) => layerOf(file) === "bloc")
+      .filter(
+        (file) =>
+          file.endsWith(".tsx") ||
+          specifiersOf(file, readFileSync(resolve(src, file), "utf8")).some(
+            (specifier) => specifier === "preact" || specifier.startsWith("preact/"),
+          ),
+      );
+    expect(rendering).toEqual([]);
+  });
+});
