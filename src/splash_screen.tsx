@@ -75,6 +75,7 @@ export function SplashScreen() {
             height={logoHeight}
             alt="Lumavey"
             draggable={false}
+            fetchpriority="high"
             style={{ display: "block", maxWidth: "100%", height: "auto" }}
             onError={() => console.error("The splash logo (assets/logo.png) could not be loaded")}
           />
