@@ -45,16 +45,27 @@ function CategoryList({ activeIndex }: CategoryListProps) {
     return () => clearTimeout(timer);
   }, [wanted, activeIndex]);
 
-  // The form just put off screen is built afresh once the browser is idle, scrolled back
-  // to its start, so that no element of it outlives its time on screen and the next swap
-  // finds it ready.
+  // The form just put off screen is built afresh once the switch is over and the browser
+  // is idle, scrolled back to its start, so that no element of it outlives its time on
+  // screen and the next swap finds it ready.
   const [builds, setBuilds] = useState<Record<Form, number>>({ collapsed: 0, expanded: 0 });
   const lastShown = useRef<Form | undefined>(undefined);
   useLayoutEffect(() => {
     const putAway = lastShown.current;
     lastShown.current = shown.form;
     if (putAway === undefined || putAway === shown.form) return;
-    return whenIdle(() => setBuilds((built) => ({ ...built, [putAway]: built[putAway] + 1 })));
+    // Not before the boxes have finished moving: idle moments between the frames of a
+    // switch are too short for building a list.
+    let cancelIdle = (): void => {};
+    const timer = setTimeout(() => {
+      cancelIdle = whenIdle(() =>
+        setBuilds((built) => ({ ...built, [putAway]: built[putAway] + 1 })),
+      );
+    }, normal);
+    return () => {
+      clearTimeout(timer);
+      cancelIdle();
+    };
   }, [shown.form]);
 
   const collapsed = useMemo(
