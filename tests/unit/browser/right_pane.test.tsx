@@ -308,6 +308,26 @@ describe("category list timing", () => {
     expect(infoPanels()).toHaveLength(1);
   });
 
+  it("builds the form put off screen afresh once the switch is over, scrolled back to its start", async () => {
+    show(categoryList(0));
+    await advance(fast);
+    const label = buttonNamed("Rain") as HTMLButtonElement;
+    const scroller = scrollerOf(label);
+    scroller.scrollTop = 40;
+    layout.leftActive = false;
+    await advance(fast);
+    expect(label.closest("[inert]")).not.toBeNull();
+    // Still the same elements while the boxes move.
+    await advance(normal - 1);
+    expect(label.isConnected).toBe(true);
+    await advance(1);
+    await vi.waitFor(() => expect(label.isConnected).toBe(false));
+    layout.leftActive = true;
+    await advance(fast);
+    expect(buttonNamed("Rain")).not.toBe(label);
+    expect(scrollerOf(buttonNamed("Rain") as HTMLButtonElement).scrollTop).toBe(0);
+  });
+
   it("moves the mark `fast` after it is rebuilt with a new category", async () => {
     show(categoryList(0));
     await advance(fast);
