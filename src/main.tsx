@@ -1,11 +1,12 @@
 import { render } from "preact";
 import appStyles from "./app.css?inline";
 import appStylesUrl from "./app.css?url";
-import { registerServiceWorker } from "./service_worker_bridge.ts";
+import { registerServiceWorker, reloadIntoUpdate, updateReady } from "./service_worker_bridge.ts";
 import { SplashScreen } from "./splash_screen.tsx";
 import { adoptStyles } from "./toolkit/adopt_styles.ts";
 import { AppFrame } from "./toolkit/frame.tsx";
 import { Navigator } from "./toolkit/navigator.tsx";
+import { UpdatePrompt } from "./update_prompt.tsx";
 
 const systemBarColour = "#FAFAFA";
 
@@ -13,11 +14,15 @@ const systemBarColour = "#FAFAFA";
 // paint is the splash, which the script draws anyway, so a linked sheet would only delay it.
 adoptStyles(appStyles, appStylesUrl);
 
-/** The application root: the app's frame and a navigator whose first page is the splash. */
+/**
+ * The application root: the app's frame and a navigator whose first page is the splash,
+ * with the prompt that offers a new version.
+ */
 export function MyApp() {
   return (
     <AppFrame>
       <Navigator initialPage={() => <SplashScreen />} />
+      <UpdatePrompt ready={updateReady} onReload={reloadIntoUpdate} />
     </AppFrame>
   );
 }

@@ -1,4 +1,5 @@
 import { BroadcastStreamController } from "../toolkit/broadcast_stream.ts";
+import { reportUndecodable } from "../toolkit/undecodable_media.ts";
 import { ValueStreamController } from "../toolkit/value_stream.ts";
 import { resolveAssetAddress } from "./asset_url.ts";
 import type { Microseconds, Player } from "./player.ts";
@@ -489,6 +490,10 @@ export class AudioPlayer implements Player {
 
   private onError(slot: Slot): void {
     if (slot.item === null) return;
+    // A file that cannot be decoded (MEDIA_ERR_DECODE, MEDIA_ERR_SRC_NOT_SUPPORTED) must not
+    // stay on as the offline copy.
+    const code = slot.element.error?.code;
+    if (code === 3 || code === 4) reportUndecodable(slot.element.currentSrc);
     const reason = describeMediaError(slot.element.error);
     const address = this.addressOf(slot);
     if (slot !== this.active) {

@@ -1,4 +1,4 @@
-import type { ComponentChild } from "preact";
+import type { ComponentChild, CSSProperties } from "preact";
 import { activeAudioIndexBloc } from "../bloc/active_audio_index_bloc.ts";
 import { AudioController } from "../bloc/audio_controller.ts";
 import { reportFailure } from "../bloc/report_failure.ts";
@@ -13,6 +13,23 @@ import { oneLine } from "../toolkit/text_limits.ts";
 
 const playingGlyph: IconData = { codePoint: 0xe800, fontFamily: "AppIcons" };
 
+// The title's line box, set so that the length beside the button can stand exactly under it.
+const titleLineHeight = 1.2;
+
+const rowStyle: CSSProperties = {
+  display: "flex",
+  flexDirection: "row",
+  alignItems: "center",
+  justifyContent: "center",
+  width: "100%",
+};
+
+const textInset: CSSProperties = {
+  padding: "7px 10px 0 15px",
+  display: "flex",
+  flexDirection: "column",
+};
+
 /**
  * Track row `k`: its thumbnail (marked when `a` is `k`) and, while the pane is wide,
  * its title and length. A tap selects the track and plays it.
@@ -26,55 +43,67 @@ export function itemCard(a: number, imagePath: string, k: number, title: string)
     controller.play().catch(reportFailure("play"));
     debugPrint("on tap song");
   };
+  const textWidth = left ? layout.lExpanded - 130 : 0;
+  const lengthId = `track-${k}-length`;
   return (
-    <TapArea
-      label={title}
-      current={a === k}
-      onTap={onTap}
-      style={{
-        display: "flex",
-        flexDirection: "row",
-        alignItems: "center",
-        justifyContent: "center",
-        width: "100%",
-      }}
-    >
-      <div
-        data-part="thumbnail"
-        style={{
-          width: "50px",
-          height: "50px",
-          flexShrink: 0,
-          padding: "10px",
-          borderRadius: "10px",
-          backgroundColor: "#000000",
-          backgroundImage: `url("${imagePath}")`,
-          backgroundSize: "cover",
-          backgroundPosition: "center",
-        }}
+    <div style={{ position: "relative", width: "100%" }}>
+      <TapArea
+        label={title}
+        describedBy={lengthId}
+        current={a === k}
+        onTap={onTap}
+        style={rowStyle}
       >
-        {a === k ? playStatusWidget() : null}
+        <div
+          data-part="thumbnail"
+          style={{
+            width: "50px",
+            height: "50px",
+            flexShrink: 0,
+            padding: "10px",
+            borderRadius: "10px",
+            backgroundColor: "#000000",
+            backgroundImage: `url("${imagePath}")`,
+            backgroundSize: "cover",
+            backgroundPosition: "center",
+          }}
+        >
+          {a === k ? playStatusWidget() : null}
+        </div>
+        <AnimatedBox duration={normal} width={textWidth} height={50}>
+          <Fade opacity={left ? 1 : 0} duration={superFast}>
+            {/* The inset lives inside the clipped box, so a narrow row is the thumbnail alone. */}
+            <div style={textInset}>
+              <span style={{ fontSize: "14px", lineHeight: titleLineHeight, ...oneLine }}>
+                {title}
+              </span>
+            </div>
+          </Fade>
+        </AnimatedBox>
+      </TapArea>
+      {/* The length stands under the title but outside the button, so the button's text is its
+          name alone; it is the button's description instead. Taps pass through to the row. */}
+      <div
+        aria-hidden="true"
+        style={{ ...rowStyle, position: "absolute", inset: 0, pointerEvents: "none" }}
+      >
+        <div style={{ width: "50px", flexShrink: 0 }} />
+        <AnimatedBox duration={normal} width={textWidth} height={50}>
+          <Fade opacity={left ? 1 : 0} duration={superFast}>
+            <div style={textInset}>
+              <div style={{ fontSize: "14px", height: `${titleLineHeight}em`, flexShrink: 0 }} />
+              <div style={{ height: "5px", flexShrink: 0 }} />
+              <span
+                id={lengthId}
+                style={{ fontSize: "12px", color: "#757575", whiteSpace: "nowrap" }}
+              >
+                1:34 min
+              </span>
+            </div>
+          </Fade>
+        </AnimatedBox>
       </div>
-      <AnimatedBox duration={normal} width={left ? layout.lExpanded - 130 : 0} height={50}>
-        <Fade opacity={left ? 1 : 0} duration={superFast}>
-          {/* The inset lives inside the clipped box, so a narrow row is the thumbnail alone. */}
-          <div style={{ padding: "7px 10px 0 15px", display: "flex", flexDirection: "column" }}>
-            <span
-              style={{
-                fontSize: "14px",
-                ...oneLine,
-              }}
-            >
-              {title}
-            </span>
-            <div style={{ height: "5px", flexShrink: 0 }} />
-            <span style={{ fontSize: "12px", color: "#757575", whiteSpace: "nowrap" }}>
-              1:34 min
-            </span>
-          </div>
-        </Fade>
-      </AnimatedBox>
-    </TapArea>
+    </div>
   );
 }
 

@@ -13,8 +13,9 @@ export interface LazyListProps {
 
 /**
  * A scrolling list that builds its rows on demand: rows are added while the end of
- * the built ones is within half a viewport of the visible area. Overscroll stays
- * inside the list (with the platform's bounce where it has one).
+ * the built ones is within half a viewport of the visible area, and when focus reaches
+ * the last built row. Overscroll stays inside the list (with the platform's bounce where
+ * it has one).
  */
 export function LazyList({ itemCount, itemBuilder, padding, style, horizontal }: LazyListProps) {
   const [built, setBuilt] = useState(Math.min(1, itemCount));
@@ -62,11 +63,22 @@ export function LazyList({ itemCount, itemBuilder, padding, style, horizontal }:
     };
   }, [count, itemCount, horizontal]);
 
+  // Focus on the last built row builds the next one, so Tab always has a row to go to.
+  const onFocusIn = (event: FocusEvent) => {
+    const element = scroller.current;
+    if (!element || count >= itemCount) return;
+    const last = element.children[count - 1];
+    if (last && event.target instanceof Node && last.contains(event.target)) {
+      setBuilt(Math.min(itemCount, count + 1));
+    }
+  };
+
   const rows: ComponentChild[] = [];
   for (let index = 0; index < count; index++) rows.push(itemBuilder(index));
   return (
     <div
       ref={scroller}
+      onFocusIn={onFocusIn}
       style={{
         display: "flex",
         flexDirection: horizontal ? "row" : "column",

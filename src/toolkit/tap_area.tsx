@@ -4,6 +4,8 @@ export interface TapAreaProps {
   onTap: () => void;
   /** Accessible name; without one the area is inert for assistive technology. */
   label?: string;
+  /** Id of the element that describes the area, read after its name. */
+  describedBy?: string;
   current?: boolean;
   style?: CSSProperties;
   children?: ComponentChildren;
@@ -13,7 +15,7 @@ export interface TapAreaProps {
  * Runs `onTap` on a tap. Of nested tap areas only the innermost under the finger
  * acts. A named area is a button, for the keyboard (Enter, Space) and screen readers.
  */
-export function TapArea({ onTap, label, current, style, children }: TapAreaProps) {
+export function TapArea({ onTap, label, describedBy, current, style, children }: TapAreaProps) {
   const onClick = (event: MouseEvent) => {
     event.stopPropagation();
     onTap();
@@ -30,6 +32,7 @@ export function TapArea({ onTap, label, current, style, children }: TapAreaProps
     <button
       type="button"
       aria-label={label}
+      aria-describedby={describedBy}
       aria-current={current ? "true" : undefined}
       style={{ display: "block", textAlign: "left", ...areaStyle }}
       onClick={onClick}

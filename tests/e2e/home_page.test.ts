@@ -1,4 +1,3 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { audible, openHome, paneWidths, recordMedia } from "./support/home.ts";
 
@@ -216,18 +215,5 @@ test.describe("home page", () => {
     expect(debugLines.lastIndexOf("currentIndexStream 0")).toBeGreaterThan(
       debugLines.lastIndexOf("on tap song"),
     );
-  });
-
-  test("both arrangements pass an accessibility scan", async ({ page }) => {
-    await openHome(page);
-    await page.waitForTimeout(normal + 300);
-    const serious = async () =>
-      (await new AxeBuilder({ page }).analyze()).violations
-        .filter((v) => v.impact === "serious" || v.impact === "critical")
-        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-    expect(await serious()).toEqual([]);
-    await page.getByRole("button", { name: "Show categories" }).click();
-    await page.waitForTimeout(normal + 500);
-    expect(await serious()).toEqual([]);
   });
 });

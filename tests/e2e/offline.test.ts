@@ -105,6 +105,23 @@ test.describe("offline", () => {
   });
 });
 
+test.describe("offline, opened from a shared or home-screen link", () => {
+  test("the app starts from its page with any query", async ({ page, context }) => {
+    await openHome(page);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    await context.setOffline(true);
+    for (const address of ["/?source=homescreen", "/index.html?ref=share&utm_source=x#top"]) {
+      await page.goto(address);
+      await expect(page.getByRole("region", { name: "Player" }), address).toBeVisible({
+        timeout: 10_000,
+      });
+      await expect(page.getByRole("heading", { name: "Rain" })).toBeVisible();
+    }
+  });
+});
+
 test.describe("online, with the offline worker in charge", () => {
   test("the track kept ready beside the playing one still plays a minute later", async ({
     page,

@@ -1,0 +1,138 @@
+import { rm } from "node:fs/promises";
+import { expect, type Page, test } from "@playwright/test";
+import { buildApp } from "./support/app_build.ts";
+import { type StaticServer, startStaticServer } from "./support/static_server.ts";
+
+interface Builds {
+  readonly first: string;
+  readonly second: string;
+}
+
+// Two versions of the app, built once per worker and served in turn at one origin.
+let builds: Promise<Builds> | undefined;
+const twoBuilds = (): Promise<Builds> => {
+  builds ??= (async () => ({ first: await buildApp("first"), second: await buildApp("second") }))();
+  return builds;
+};
+
+let server: StaticServer;
+test.beforeEach(async () => {
+  test.setTimeout(90_000);
+  server = await startStaticServer((await twoBuilds()).first);
+});
+test.afterEach(async () => {
+  await server.close();
+});
+test.afterAll(async () => {
+  if (!builds) return;
+  const { first, second } = await builds;
+  await Promise.all([first, second].map((folder) => rm(folder, { recursive: true, force: true })));
+});
+
+const version = (page: Page) => page.locator('meta[name="lumavey-build"]').getAttribute("content");
+const prompt = (page: Page) => page.getByRole("status");
+const reload = (page: Page) => page.getByRole("button", { name: "Reload", exact: true });
+
+/** Opens the first version and waits until its offline worker controls the page. */
+async function openFirstVersion(page: Page): Promise<void> {
+  await page.goto(`${server.origin}/`);
+  await expect(page.getByRole("region", { name: "Player" })).toBeVisible({ timeout: 10_000 });
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  expect(await version(page)).toBe("first");
+}
+
+/** The second version is published; the page, kept open, comes back to the screen later. */
+async function publishSecondAndReturn(page: Page): Promise<void> {
+  server.serve((await twoBuilds()).second);
+  await page.clock.fastForward("16:00");
+  await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+}
+
+/** Whether the prompt's box overlaps any other control on the page. */
+function controlsUnderPrompt(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const status = document.querySelector('[role="status"] > div');
+    if (!status) return ["(no prompt shown)"];
+    const box = status.getBoundingClientRect();
+    return [...document.querySelectorAll<HTMLElement>('button, [role="slider"]')]
+      .filter((control) => !status.contains(control))
+      .filter((control) => {
+        const other = control.getBoundingClientRect();
+        return (
+          other.width > 0 &&
+          other.height > 0 &&
+          other.left < box.right &&
+          box.left < other.right &&
+          other.top < box.bottom &&
+          box.top < other.bottom
+        );
+      })
+      .map((control) => control.getAttribute("aria-label") ?? control.textContent ?? "?");
+  });
+}
+
+test.describe("a new version", () => {
+  test("announces itself in a page kept open, covers no control, and reloads into the new version when taken", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openFirstVersion(page);
+    await expect(prompt(page)).toBeEmpty();
+    await publishSecondAndReturn(page);
+
+    await expect(prompt(page)).toHaveText("New version ready — Reload", { timeout: 20_000 });
+    expect(await controlsUnderPrompt(page)).toEqual([]);
+    await page.getByRole("button", { name: "Show categories" }).click();
+    await expect(page.getByRole("slider", { name: "Seek" })).toHaveAttribute(
+      "aria-orientation",
+      "vertical",
+    );
+    expect(await controlsUnderPrompt(page)).toEqual([]);
+    expect(await version(page)).toBe("first");
+
+    // From the keyboard: Tab from the first control reaches the prompt's button.
+    await page.getByRole("button", { name: "Show categories" }).focus();
+    const stops: string[] = [];
+    for (
+      let step = 0;
+      step < 30 && !(await reload(page).evaluate((b) => b === document.activeElement));
+      step++
+    ) {
+      await page.keyboard.press("Tab");
+      stops.push(
+        await page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? ""),
+      );
+    }
+    await expect(reload(page), `Tab went ${stops.join(" → ")}`).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => version(page), { timeout: 20_000 }).toBe("second");
+    await expect(page.getByRole("region", { name: "Player" })).toBeVisible({ timeout: 10_000 });
+    await expect(prompt(page)).toBeEmpty();
+  });
+
+  test("without consent the page stays on its version, and the next launch starts the new one", async ({
+    page,
+    context,
+  }) => {
+    await page.clock.install();
+    await openFirstVersion(page);
+    await publishSecondAndReturn(page);
+    await expect(reload(page)).toBeVisible({ timeout: 20_000 });
+
+    // A reload is no consent: the waiting version still waits, and says so again.
+    await page.reload();
+    await expect(page.getByRole("region", { name: "Player" })).toBeVisible({ timeout: 10_000 });
+    expect(await version(page)).toBe("first");
+    await expect(reload(page)).toBeVisible({ timeout: 20_000 });
+
+    // Once every window of the app is closed, the new version starts with the next one.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(`${server.origin}/`);
+    await expect.poll(() => version(next), { timeout: 20_000 }).toBe("second");
+    await expect(next.getByRole("region", { name: "Player" })).toBeVisible({ timeout: 10_000 });
+    await expect(prompt(next)).toBeEmpty();
+  });
+});

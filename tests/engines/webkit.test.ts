@@ -1,0 +1,4 @@
+import { engineSuite } from "./engine_suite.ts";
+import { openWebKit } from "./webkit_page.ts";
+
+engineSuite("webkit", openWebKit);
