@@ -21,24 +21,15 @@ function tones(seconds: readonly number[]): string[] {
   });
 }
 
-/** A player, with the audio elements it creates, seen through a wrapped createElement. */
+/** A player, with the audio elements it creates, handed to it through its element factory. */
 function newPlayer(): Harness {
   const elements: HTMLAudioElement[] = [];
-  const create = document.createElement;
-  document.createElement = function (
-    this: Document,
-    tag: string,
-    options?: ElementCreationOptions,
-  ) {
-    const element = create.call(this, tag, options);
-    if (element instanceof HTMLAudioElement) elements.push(element);
+  const createElement = () => {
+    const element = document.createElement("audio");
+    elements.push(element);
     return element;
-  } as typeof document.createElement;
-  try {
-    return { player: new AudioPlayer({ resolve }), elements };
-  } finally {
-    document.createElement = create;
-  }
+  };
+  return { player: new AudioPlayer({ resolve, createElement }), elements };
 }
 
 /** Runs `check` in back-to-back tasks until it yields a time, or NaN after `giveUpAfter` ms. */

@@ -5,6 +5,7 @@ import { AudioController } from "./bloc/audio_controller.ts";
 import { MediaSessionBridge } from "./bloc/media_session.ts";
 import { reportFailure } from "./bloc/report_failure.ts";
 import { categoryList } from "./components/category_list.tsx";
+import { FailureMessage } from "./components/failure_message.tsx";
 import { menuIcon } from "./components/menu_icon.tsx";
 import { PlayerControls } from "./components/player_controls.tsx";
 import { selectedCategorySection } from "./components/selected_category_section.tsx";
@@ -13,7 +14,7 @@ import { database } from "./data/category_database.ts";
 import { layout, normal, superFast, topInset } from "./layout.ts";
 import { AnimatedBox } from "./toolkit/animated_box.tsx";
 import { AnimationController } from "./toolkit/animation_controller.ts";
-import { put } from "./toolkit/registry.ts";
+import { put, remove } from "./toolkit/registry.ts";
 import { useStream } from "./toolkit/use_stream.ts";
 import { useViewState, ViewState } from "./toolkit/view_state.ts";
 
@@ -65,7 +66,9 @@ class HomePageState extends ViewState {
   override dispose(): void {
     this.menuController.dispose();
     this.mediaSession.dispose();
+    this.audioController.dispose();
     this.audioController.player.release().catch(reportFailure("release the audio player"));
+    remove(AudioController, this.audioController);
   }
 }
 
@@ -73,8 +76,9 @@ class HomePageState extends ViewState {
 export function HomePage() {
   const state = useViewState(() => new HomePageState());
   return (
-    <div style={{ width: "100%", height: "100%", background: "#ffffff" }}>
+    <div style={{ width: "100%", height: "100%", background: "#ffffff", position: "relative" }}>
       <HomeBody state={state} />
+      <FailureMessage />
     </div>
   );
 }

@@ -1,10 +1,13 @@
-import { signal } from "@preact/signals";
+import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import { type CategoryData, database } from "../data/category_database.ts";
-import { BroadcastStreamController } from "../toolkit/broadcast_stream.ts";
 import { debugPrint, print } from "../toolkit/print.ts";
-import type { Stream } from "../toolkit/stream.ts";
+import type { Subscription } from "../toolkit/stream.ts";
+import { activeAudioIndexBloc } from "./active_audio_index_bloc.ts";
+import { activeIndexBloc } from "./active_index_bloc.ts";
 import { AudioPlayer } from "./audio_player.ts";
-import type { Microseconds, Player } from "./player.ts";
+import { type FailureNotice, noticeOf } from "./failure_notice.ts";
+import { type Microseconds, type PlaybackState, type Player, soundRequested } from "./player.ts";
+import { reportFailure } from "./report_failure.ts";
 import { formatTimeSpan } from "./time_span.ts";
 
 const wholeMilliseconds = (span: Microseconds): number => Math.trunc(span / 1000);
@@ -12,103 +15,217 @@ const wholeMilliseconds = (span: Microseconds): number => Math.trunc(span / 1000
 /**
  * Drives the one audio player: compares what the user selected with what is loaded,
  * loads a category as one playlist, reaches another of its tracks by seeking, or
- * resumes; and keeps `progress` current from the player's reports.
+ * resumes; and keeps `progress` current from the player's reports. Its `state`
+ * follows the player's; every view of playback derives from it.
  */
 export class AudioController {
   readonly player: Player;
-  readonly isPlaying = signal(false);
-  readonly loadedAudioIndex = signal(-1);
-  readonly activeAudioIndex = signal(0);
-  readonly progress = signal(0);
-  duration: Microseconds | null = null;
-  loadedCategory: CategoryData | null = null;
-  activeCategory: CategoryData = database[0];
+  /** What plays: the player's state, and `loading` while a requested start waits for the player. */
+  readonly state: ReadonlySignal<PlaybackState>;
+  /** True while sound is asked for and not stopped: loading, playing or stalled. */
+  readonly isPlaying: ReadonlySignal<boolean>;
+  /** The latest failure, named for the user; null before any. */
+  readonly failureNotice: ReadonlySignal<FailureNotice | null>;
 
-  private readonly ended = new BroadcastStreamController<void>();
-  // Set when the playlist has played out, so the next play starts the selection afresh.
-  private playedOut = false;
+  private readonly loadedIndex = signal(-1);
+  private readonly progressValue = signal(0);
+  private readonly selectedIndex = signal(0);
+  private readonly selectedCategory = signal<CategoryData>(database[0]);
+  private currentDuration: Microseconds | null = null;
+  private loaded: CategoryData | null = null;
+  private readonly starting = signal(false);
+  private readonly subscriptions: Subscription[];
+  // Every play and pause takes the next number; a pause cancels the starts numbered before it.
+  private requests = 0;
+  private lastPause = 0;
+  private startingRequest = 0;
+  // Set by a restart from the system controls, so the next play starts the track from its beginning.
+  private restartRequested = false;
 
   constructor(player: Player = new AudioPlayer()) {
     this.player = player;
-    player.durationStream.listen((duration) => {
-      print(
-        `current index: ${player.currentIndex ?? "null"}, duration: ${formatTimeSpan(duration)}`,
-      );
-      this.duration = duration;
+    this.state = computed(() => {
+      const state = player.state.value;
+      return this.starting.value && !soundRequested(state) && state !== "failed"
+        ? "loading"
+        : state;
     });
-    player.positionStream.listen((position) => {
-      if (this.duration === null) return;
-      const fraction = wholeMilliseconds(position) / wholeMilliseconds(this.duration);
-      if (!Number.isNaN(fraction) && !(fraction > 1)) this.progress.value = fraction;
-    });
-    player.completedStream.listen(() => {
-      this.playedOut = true;
-      this.isPlaying.value = false;
-      this.ended.add();
-    });
-    player.interruptionStream.listen(() => {
-      this.isPlaying.value = false;
-      this.ended.add();
-    });
+    this.isPlaying = computed(() => soundRequested(this.state.value));
+    this.failureNotice = computed(() => noticeOf(player.failure.value));
+    this.subscriptions = [
+      player.durationStream.listen((duration) => {
+        print(
+          `current index: ${player.currentIndex ?? "null"}, duration: ${formatTimeSpan(duration)}`,
+        );
+        this.currentDuration = duration;
+      }),
+      player.positionStream.listen((position) => {
+        if (this.currentDuration === null) return;
+        const fraction = wholeMilliseconds(position) / wholeMilliseconds(this.currentDuration);
+        if (!Number.isNaN(fraction) && !(fraction > 1)) this.progressValue.value = fraction;
+      }),
+    ];
   }
 
-  /** One event whenever playback ended without a request: the playlist ran out or the system paused it. */
-  get playbackEnded(): Stream<void> {
-    return this.ended.stream;
+  /** Track index that the last play sequence loaded or sought to; -1 before any. */
+  get loadedAudioIndex(): ReadonlySignal<number> {
+    return this.loadedIndex;
+  }
+
+  /** Position in the current item as a fraction of its duration, 0 to 1. */
+  get progress(): ReadonlySignal<number> {
+    return this.progressValue;
+  }
+
+  /** Track index selected by the user, within `activeCategory`'s tracks. */
+  get activeAudioIndex(): ReadonlySignal<number> {
+    return this.selectedIndex;
+  }
+
+  /** The category selected by the user, observable. */
+  get activeCategorySignal(): ReadonlySignal<CategoryData> {
+    return this.selectedCategory;
+  }
+
+  get activeCategory(): CategoryData {
+    return this.selectedCategory.value;
+  }
+
+  /** The category whose tracks form the player's playlist; null before the first play. */
+  get loadedCategory(): CategoryData | null {
+    return this.loaded;
+  }
+
+  /** The current item's duration as last reported by the player. */
+  get duration(): Microseconds | null {
+    return this.currentDuration;
+  }
+
+  /**
+   * A tap on track row `index`: tells the track list, selects it and plays it. The
+   * result settles with the play sequence; a failure has been reported by then.
+   */
+  chooseTrack(index: number): Promise<void> {
+    activeAudioIndexBloc.updateActiveAudioIndex(index);
+    this.selectedIndex.value = index;
+    const playing = this.play().catch(reportFailure("play"));
+    debugPrint("on tap song");
+    return playing;
+  }
+
+  /**
+   * A tap on category `index`: tells the home page and the track list, then selects
+   * its first track; the next play picks it up, playback is left alone.
+   */
+  chooseCategory(index: number, line: string): void {
+    const category = database[index];
+    if (category === undefined) {
+      console.error(`Lumavey could not choose category ${index}: the catalogue has no such entry`);
+      return;
+    }
+    activeIndexBloc.updateActiveIndex(index);
+    activeAudioIndexBloc.updateActiveAudioIndex(0);
+    this.selectedIndex.value = 0;
+    this.selectedCategory.value = category;
+    debugPrint(line);
+  }
+
+  /**
+   * Track `index` of the loaded playlist, as its row would choose it; the loaded
+   * category is shown again first if the user has browsed away. With `restart` the
+   * track starts from its beginning even when it is the one playing.
+   */
+  chooseLoadedTrack(index: number, restart = false): Promise<void> {
+    const loaded = this.loaded;
+    if (loaded === null || loaded.audioList[index] === undefined) return Promise.resolve();
+    if (loaded.categoryTag !== this.activeCategory.categoryTag) {
+      activeIndexBloc.updateActiveIndex(database.indexOf(loaded));
+      this.selectedCategory.value = loaded;
+    }
+    this.restartRequested = restart;
+    return this.chooseTrack(index);
   }
 
   /** Plays the selection: loads a new category, seeks to another track of the loaded one, or resumes. */
   async play(): Promise<void> {
-    const loaded = this.loadedCategory;
+    const request = ++this.requests;
+    const restart =
+      this.restartRequested ||
+      this.player.state.peek() === "ended" ||
+      this.player.state.peek() === "failed";
+    this.restartRequested = false;
+    const loaded = this.loaded;
     if (loaded === null || loaded.categoryTag !== this.activeCategory.categoryTag) {
-      await this.playNewCategory();
-    } else if (this.playedOut || this.loadedAudioIndex.value !== this.activeAudioIndex.value) {
-      await this.playNewTrack();
-    } else {
-      this.isPlaying.value = true;
-      if (!this.player.playing) await this.player.play();
+      await this.starts(request, () => this.playNewCategory(request));
+    } else if (restart || this.loadedIndex.value !== this.selectedIndex.value) {
+      await this.starts(request, () => this.playNewTrack(request));
+    } else if (!this.player.playing) {
+      await this.player.play();
     }
   }
 
-  /** Pauses the player, whatever the state. */
+  /** Pauses the player whatever the state; a start still waiting for the player is cancelled. */
   async pause(): Promise<void> {
+    this.lastPause = ++this.requests;
+    this.starting.value = false;
     await this.player.pause();
-    this.isPlaying.value = false;
   }
 
   /** Moves within the current track to `value` (0 to 1 of its duration), while it plays. */
   async seekTo(value: number): Promise<void> {
-    if (!this.player.playing || this.duration === null) return;
-    this.progress.value = value;
-    const target = Math.floor(value * wholeMilliseconds(this.duration) + 0.5);
+    if (!this.player.playing || this.currentDuration === null) return;
+    this.progressValue.value = value;
+    const target = Math.floor(value * wholeMilliseconds(this.currentDuration) + 0.5);
     this.player.seek(target * 1000).catch((error: unknown) => {
       console.error(`Lumavey could not seek to ${target} ms:`, error);
     });
   }
 
-  private async playNewCategory(): Promise<void> {
-    if (this.player.playing) await this.player.stop();
-    this.playedOut = false;
-    this.loadedAudioIndex.value = this.activeAudioIndex.value;
-    const category = this.activeCategory;
-    this.loadedCategory = category;
-    const addresses = category.audioList.map((track) => `asset:///${track.audioFilePath}`);
-    await this.player.load(addresses, this.loadedAudioIndex.value);
-    debugPrint("play");
-    await this.player.play();
-    this.isPlaying.value = true;
-    this.progress.value = 0;
+  /** Ends the controller's subscriptions to the player; the owner releases the player itself. */
+  dispose(): void {
+    for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
   }
 
-  private async playNewTrack(): Promise<void> {
+  /** Shows `loading` while the sequence numbered `request` runs, unless a later one took over. */
+  private async starts(request: number, sequence: () => Promise<void>): Promise<void> {
+    this.startingRequest = request;
+    this.starting.value = true;
+    try {
+      await sequence();
+    } finally {
+      if (this.startingRequest === request) this.starting.value = false;
+    }
+  }
+
+  private cancelled(request: number): boolean {
+    return this.lastPause > request;
+  }
+
+  private async playNewCategory(request: number): Promise<void> {
     if (this.player.playing) await this.player.stop();
-    this.playedOut = false;
-    const index = this.activeAudioIndex.value;
-    this.loadedAudioIndex.value = index;
-    await this.player.seek(0, index);
+    if (this.cancelled(request)) return;
+    this.loadedIndex.value = this.selectedIndex.value;
+    const category = this.activeCategory;
+    this.loaded = category;
+    const addresses = category.audioList.map((track) => `asset:///${track.audioFilePath}`);
+    await this.player.load(addresses, this.loadedIndex.value);
+    if (this.cancelled(request)) return;
+    debugPrint("play");
     await this.player.play();
+    if (this.cancelled(request)) return;
+    this.progressValue.value = 0;
+  }
+
+  private async playNewTrack(request: number): Promise<void> {
+    if (this.player.playing) await this.player.stop();
+    if (this.cancelled(request)) return;
+    const index = this.selectedIndex.value;
+    this.loadedIndex.value = index;
+    await this.player.seek(0, index);
+    if (this.cancelled(request)) return;
+    await this.player.play();
+    if (this.cancelled(request)) return;
     debugPrint("seek");
-    this.isPlaying.value = true;
-    this.progress.value = 0;
+    this.progressValue.value = 0;
   }
 }

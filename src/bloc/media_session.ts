@@ -6,9 +6,11 @@ import type { Microseconds } from "./player.ts";
 import { reportFailure } from "./report_failure.ts";
 
 const artist = "Lumavey";
-const actions = ["play", "pause", "seekto"] as const;
+const actions = ["play", "pause", "seekto", "nexttrack", "previoustrack"] as const;
 // A reported position this far from where the lock screen reckons it is means a seek or a new track.
 const driftLimit: Microseconds = 1_000_000;
+// Within this much of a track's start, "previous" goes to the track before, as phone players do.
+const previousWithin: Microseconds = 3_000_000;
 
 /**
  * Shows the loaded track on the lock screen and in system media controls, and routes
@@ -74,6 +76,8 @@ export class MediaSessionBridge {
         this.controller.pause().catch(reportFailure("pause from the system controls"));
       },
       seekto: (details) => this.seekTo(details.seekTime),
+      nexttrack: () => this.skip(1),
+      previoustrack: () => this.skip(-1),
     };
     for (const action of actions) {
       try {
@@ -91,6 +95,20 @@ export class MediaSessionBridge {
     if (seconds === undefined || duration === null || duration <= 0) return;
     const fraction = Math.min(1, Math.max(0, (seconds * 1_000_000) / duration));
     this.controller.seekTo(fraction).catch(reportFailure("seek from the system controls"));
+  }
+
+  /** The next or previous track of the loaded playlist, as a tap on its row; a late "previous" restarts. */
+  private skip(step: 1 | -1): void {
+    const current = this.controller.player.currentIndex;
+    const tracks = this.controller.loadedCategory?.audioList.length ?? 0;
+    if (current === null) return;
+    if (step === 1) {
+      if (current + 1 < tracks) this.controller.chooseLoadedTrack(current + 1);
+    } else if (current > 0 && this.controller.player.position <= previousWithin) {
+      this.controller.chooseLoadedTrack(current - 1);
+    } else {
+      this.controller.chooseLoadedTrack(current, true);
+    }
   }
 
   private showTrack(session: MediaSession): void {

@@ -1,7 +1,33 @@
+import type { ReadonlySignal } from "@preact/signals";
 import type { Stream } from "../toolkit/stream.ts";
 
 /** Times are whole microseconds, as the player reports them. */
 export type Microseconds = number;
+
+/**
+ * What the player is doing, decided by the media element's own events:
+ * - `idle`: nothing loaded; `paused`: loaded, not asked to play;
+ * - `loading`: asked to play, no sound yet; `playing`: sound advancing;
+ * - `stalled`: asked to play, no progress for over a second;
+ * - `failed`: the current item could not be fetched or decoded, or made no progress for 8 s;
+ * - `ended`: the last item played to its end.
+ */
+export type PlaybackState =
+  "idle" | "paused" | "loading" | "playing" | "stalled" | "failed" | "ended";
+
+/** Why an item failed, as far as the user can act on it. */
+export type FailureCause = "network" | "offline" | "undecodable";
+
+/** One failure of a playlist item; a new object for every failure, even of the same item. */
+export interface PlaybackFailure {
+  readonly item: number;
+  readonly address: string;
+  readonly cause: FailureCause;
+}
+
+/** The states in which the player has been asked to sound and has not been stopped. */
+export const soundRequested = (state: PlaybackState): boolean =>
+  state === "loading" || state === "playing" || state === "stalled";
 
 /** The playlist player the `AudioController` drives; the app's one is `AudioPlayer`. */
 export interface Player {
@@ -21,14 +47,16 @@ export interface Player {
   readonly playing: boolean;
   /** The item index of the latest playback report; null before any load. */
   readonly currentIndex: number | null;
+  /** The position in the current item now; 0 before any load. */
+  readonly position: Microseconds;
+  /** What the player is doing; the one source every view of playback derives from. */
+  readonly state: ReadonlySignal<PlaybackState>;
+  /** The latest failure, set once its cause is known; null before any. */
+  readonly failure: ReadonlySignal<PlaybackFailure | null>;
   /** The current item's duration each time it becomes known or changes; null when unknown. */
   readonly durationStream: Stream<Microseconds | null>;
   /** The position in the current item, repeatedly while playing and after each seek or item change. */
   readonly positionStream: Stream<Microseconds>;
   /** The latest index first to a new listener, then every change; equal values are not repeated. */
   readonly currentIndexStream: Stream<number | null>;
-  /** One event each time the last item of the playlist has played to its end. */
-  readonly completedStream: Stream<void>;
-  /** One event each time playback stopped without a request (another app took the audio, headphones unplugged). */
-  readonly interruptionStream: Stream<void>;
 }

@@ -1,12 +1,9 @@
 import type { ComponentChild, CSSProperties } from "preact";
-import { activeAudioIndexBloc } from "../bloc/active_audio_index_bloc.ts";
 import { AudioController } from "../bloc/audio_controller.ts";
-import { reportFailure } from "../bloc/report_failure.ts";
 import { layout, normal, superFast } from "../layout.ts";
 import { AnimatedBox } from "../toolkit/animated_box.tsx";
 import { Fade } from "../toolkit/fade.tsx";
 import { type IconData, IconGlyph } from "../toolkit/icon_glyph.tsx";
-import { debugPrint } from "../toolkit/print.ts";
 import { find } from "../toolkit/registry.ts";
 import { TapArea } from "../toolkit/tap_area.tsx";
 import { oneLine } from "../toolkit/text_limits.ts";
@@ -37,12 +34,7 @@ const textInset: CSSProperties = {
 export function itemCard(a: number, imagePath: string, k: number, title: string): ComponentChild {
   const controller = find(AudioController);
   const left = layout.leftActive;
-  const onTap = () => {
-    activeAudioIndexBloc.updateActiveAudioIndex(k);
-    controller.activeAudioIndex.value = k;
-    controller.play().catch(reportFailure("play"));
-    debugPrint("on tap song");
-  };
+  const onTap = () => controller.chooseTrack(k);
   const textWidth = left ? layout.lExpanded - 130 : 0;
   const lengthId = `track-${k}-length`;
   return (

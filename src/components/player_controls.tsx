@@ -1,22 +1,25 @@
-import { computed } from "@preact/signals";
+import { computed, effect, signal } from "@preact/signals";
 import type { ComponentChild } from "preact";
 import { useLayoutEffect } from "preact/hooks";
 import { AudioController } from "../bloc/audio_controller.ts";
+import type { PlaybackState } from "../bloc/player.ts";
 import { reportFailure } from "../bloc/report_failure.ts";
 import { fast, layout, normal } from "../layout.ts";
 import { AnimatedBox } from "../toolkit/animated_box.tsx";
 import { AnimationController } from "../toolkit/animation_controller.ts";
 import { AsyncView } from "../toolkit/async_view.tsx";
+import { BusyRing } from "../toolkit/busy_ring.tsx";
 import { PlayPauseIcon } from "../toolkit/play_pause_icon.tsx";
 import { debugPrint } from "../toolkit/print.ts";
 import { QuarterTurn } from "../toolkit/quarter_turn.tsx";
 import { find } from "../toolkit/registry.ts";
 import { Slider } from "../toolkit/slider.tsx";
-import type { Subscription } from "../toolkit/stream.ts";
 import { TapArea } from "../toolkit/tap_area.tsx";
 import { useViewState, ViewState } from "../toolkit/view_state.ts";
 
 const lightGrey = "#E0E0E0";
+// A start still silent after this long shows the busy ring.
+const busyAfter = 300;
 // Built afresh for every use, so the two slots never share one element object.
 const emptyBox = (): ComponentChild => <div style={{ width: 0, height: 0 }} />;
 
@@ -24,34 +27,43 @@ class PlayerControlsState extends ViewState {
   readonly iconController = new AnimationController(fast);
   /** The button's name; changes only twice per run of the icon, not on every frame. */
   readonly iconLabel = computed(() => (this.iconController.value.value < 0.5 ? "Play" : "Pause"));
+  /** Whether the busy ring shows: stalled at once, loading only once it takes a while. */
+  readonly busy = computed(() => {
+    const state = this.playback.value;
+    return state === "stalled" || (state === "loading" && this.loadingLong.value);
+  });
+  private readonly playback = signal<PlaybackState>("idle");
+  private readonly loadingLong = signal(false);
+  private loadingTimer: ReturnType<typeof setTimeout> | undefined;
   private listened: AudioController | undefined;
-  private subscriptions: Subscription[] = [];
+  private disposers: (() => void)[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  /** Follows `controller`'s player: each new playlist item shows the pause symbol. */
+  /** Follows `controller`: the icon shows pause whenever sound is asked for, play otherwise. */
   listenTo(controller: AudioController): void {
     if (this.listened === controller) return;
     this.cancelSubscriptions();
     this.listened = controller;
-    this.subscriptions = [
-      controller.player.currentIndexStream.listen((index) => {
-        debugPrint(`currentIndexStream ${index ?? "null"}`);
-        if (index !== null) this.iconController.forward();
+    const indices = controller.player.currentIndexStream.listen((index) => {
+      debugPrint(`currentIndexStream ${index ?? "null"}`);
+    });
+    this.disposers = [
+      () => indices.cancel(),
+      effect(() => {
+        if (controller.isPlaying.value) this.iconController.forward();
+        else this.iconController.reverse();
       }),
-      // Playback that stopped by itself must not leave "Pause" showing over silence.
-      controller.playbackEnded.listen(() => this.iconController.reverse()),
+      effect(() => this.follow(controller.state.value)),
     ];
   }
 
-  /** Pauses while the controller plays, plays otherwise; the icon follows the request. */
+  /** Pauses (or cancels a start) while sound is asked for, plays otherwise. */
   toggle(controller: AudioController): void {
     if (controller.isPlaying.peek()) {
       debugPrint("call pause");
       controller.pause().catch(reportFailure("pause"));
-      this.iconController.reverse();
     } else {
       debugPrint("call play");
-      this.iconController.forward();
       controller.play().catch(reportFailure("play"));
     }
   }
@@ -96,9 +108,24 @@ class PlayerControlsState extends ViewState {
     });
   }
 
+  private follow(state: PlaybackState): void {
+    this.playback.value = state;
+    if (state !== "loading") {
+      clearTimeout(this.loadingTimer);
+      this.loadingTimer = undefined;
+      this.loadingLong.value = false;
+    } else if (this.loadingTimer === undefined) {
+      // A start that sounds within this time shows no ring: it would only flicker.
+      this.loadingTimer = setTimeout(() => {
+        this.loadingLong.value = true;
+      }, busyAfter);
+    }
+  }
+
   private cancelSubscriptions(): void {
-    for (const subscription of this.subscriptions) subscription.cancel();
-    this.subscriptions = [];
+    for (const dispose of this.disposers.splice(0)) dispose();
+    clearTimeout(this.loadingTimer);
+    this.loadingTimer = undefined;
     this.listened = undefined;
   }
 }
@@ -156,8 +183,10 @@ export function PlayerControls() {
               flexShrink: 0,
               borderRadius: "50px",
               background: lightGrey,
+              position: "relative",
             }}
           >
+            <BusyRing busy={state.busy} />
             <PlayPauseButton state={state} onTap={() => state.toggle(controller)} />
           </div>
           <AnimatedBox duration={normal} width={left ? 180 : 0} height={left ? 100 : 0}>
@@ -182,6 +211,7 @@ function PlayPauseButton({ state, onTap }: PlayPauseButtonProps) {
   return (
     <TapArea
       label={state.iconLabel.value}
+      busy={state.busy.value}
       onTap={onTap}
       style={{ display: "flex", width: "24px", height: "24px" }}
     >

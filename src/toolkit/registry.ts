@@ -14,7 +14,8 @@ export function find<T>(type: Type<T>): T {
   return entries.get(type) as T;
 }
 
-/** Forgets the instance registered for `type`. */
-export function remove<T>(type: Type<T>): void {
+/** Forgets the instance registered for `type`; given `object`, only while that is the one registered. */
+export function remove<T>(type: Type<T>, object?: T): void {
+  if (object !== undefined && entries.get(type) !== object) return;
   entries.delete(type);
 }

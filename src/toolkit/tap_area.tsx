@@ -7,6 +7,8 @@ export interface TapAreaProps {
   /** Id of the element that describes the area, read after its name. */
   describedBy?: string;
   current?: boolean;
+  /** Marks the area as waiting for something it started (`aria-busy`). */
+  busy?: boolean;
   style?: CSSProperties;
   children?: ComponentChildren;
 }
@@ -15,7 +17,15 @@ export interface TapAreaProps {
  * Runs `onTap` on a tap. Of nested tap areas only the innermost under the finger
  * acts. A named area is a button, for the keyboard (Enter, Space) and screen readers.
  */
-export function TapArea({ onTap, label, describedBy, current, style, children }: TapAreaProps) {
+export function TapArea({
+  onTap,
+  label,
+  describedBy,
+  current,
+  busy,
+  style,
+  children,
+}: TapAreaProps) {
   const onClick = (event: MouseEvent) => {
     event.stopPropagation();
     onTap();
@@ -34,6 +44,7 @@ export function TapArea({ onTap, label, describedBy, current, style, children }:
       aria-label={label}
       aria-describedby={describedBy}
       aria-current={current ? "true" : undefined}
+      aria-busy={busy ? "true" : undefined}
       style={{ display: "block", textAlign: "left", ...areaStyle }}
       onClick={onClick}
     >

@@ -30,7 +30,9 @@ test.afterAll(async () => {
 });
 
 const version = (page: Page) => page.locator('meta[name="lumavey-build"]').getAttribute("content");
-const prompt = (page: Page) => page.getByRole("status");
+// The failure message over the home screen is a status region of its own.
+const promptRegion = '[role="status"]:not([data-part="failure-region"])';
+const prompt = (page: Page) => page.locator(promptRegion);
 const reload = (page: Page) => page.getByRole("button", { name: "Reload", exact: true });
 
 /** Opens the first version and waits until its offline worker controls the page. */
@@ -52,8 +54,8 @@ async function publishSecondAndReturn(page: Page): Promise<void> {
 
 /** Whether the prompt's box overlaps any other control on the page. */
 function controlsUnderPrompt(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const status = document.querySelector('[role="status"] > div');
+  return page.evaluate((promptRegion) => {
+    const status = document.querySelector(`${promptRegion} > div`);
     if (!status) return ["(no prompt shown)"];
     const box = status.getBoundingClientRect();
     return [...document.querySelectorAll<HTMLElement>('button, [role="slider"]')]
@@ -70,7 +72,7 @@ function controlsUnderPrompt(page: Page): Promise<string[]> {
         );
       })
       .map((control) => control.getAttribute("aria-label") ?? control.textContent ?? "?");
-  });
+  }, promptRegion);
 }
 
 test.describe("a new version", () => {

@@ -1,4 +1,11 @@
-import type { Microseconds, Player } from "../../src/bloc/player.ts";
+import { signal } from "@preact/signals";
+import type {
+  FailureCause,
+  Microseconds,
+  PlaybackFailure,
+  PlaybackState,
+  Player,
+} from "../../src/bloc/player.ts";
 import { BroadcastStreamController } from "../../src/toolkit/broadcast_stream.ts";
 import { ValueStreamController } from "../../src/toolkit/value_stream.ts";
 
@@ -23,7 +30,10 @@ interface Options {
  * player does at the moment of a request (play sets `playing`, pause and stop
  * clear it, load and an indexed seek set `currentIndex` and push it on the
  * current-index stream), records each request in `calls` and as a line in
- * `journal`, and emits stream events only when the test pushes them.
+ * `journal`, and emits stream events only when the test pushes them. Its `state`
+ * follows as the element's events would: play makes it `loading`, the play's
+ * completion `playing`; pause and stop `paused`; `complete`, `interrupt`, `stall`
+ * and `fail` script the rest.
  *
  * With `autoComplete: false`, requests stay pending until the test settles them
  * through `pending(name)`; `failNext(name, error)` makes the next request of that
@@ -38,20 +48,20 @@ export class ScriptedPlayer implements Player {
   readonly journal: string[] = [];
   playing = false;
   released = false;
+  position: Microseconds = 0;
+  readonly state = signal<PlaybackState>("idle");
+  readonly failure = signal<PlaybackFailure | null>(null);
 
   private readonly autoComplete: boolean;
-  private readonly failures = new Map<Operation, Error>();
+  private addresses: readonly string[] = [];
+  private readonly failures = new Map<Operation, { error: Error; cause?: FailureCause }>();
   private readonly durations = new BroadcastStreamController<Microseconds | null>();
   private readonly positions = new BroadcastStreamController<Microseconds>();
   private readonly index = new ValueStreamController<number | null>(null);
-  private readonly completions = new BroadcastStreamController<void>();
-  private readonly interruptions = new BroadcastStreamController<void>();
 
   readonly durationStream = this.durations.stream;
   readonly positionStream = this.positions.stream;
   readonly currentIndexStream = this.index.stream;
-  readonly completedStream = this.completions.stream;
-  readonly interruptionStream = this.interruptions.stream;
 
   constructor({ autoComplete = true }: Options = {}) {
     this.autoComplete = autoComplete;
@@ -63,26 +73,44 @@ export class ScriptedPlayer implements Player {
 
   load(addresses: readonly string[], startIndex: number): Promise<void> {
     this.index.value = startIndex;
+    this.addresses = addresses;
+    this.state.value = this.playing ? "loading" : "paused";
     return this.record("load", [addresses, startIndex], `load(${startIndex})`);
   }
 
   play(): Promise<void> {
     this.playing = true;
-    return this.record("play", [], "play()");
+    this.state.value = "loading";
+    const done = this.record("play", [], "play()");
+    // The element's `playing` event, as the completion of a real start brings it.
+    done.then(
+      () => {
+        if (this.playing && this.state.value === "loading") this.state.value = "playing";
+      },
+      () => {
+        if (this.state.value !== "loading") return;
+        this.playing = false;
+        this.state.value = "paused";
+      },
+    );
+    return done;
   }
 
   pause(): Promise<void> {
     this.playing = false;
+    this.halt();
     return this.record("pause", [], "pause()");
   }
 
   stop(): Promise<void> {
     this.playing = false;
+    this.halt();
     return this.record("stop", [], "stop()");
   }
 
   seek(position: Microseconds, index?: number): Promise<void> {
     if (index !== undefined) this.index.value = index;
+    if (this.state.value === "failed" || this.state.value === "ended") this.settle();
     const line = index === undefined ? `seek(${position})` : `seek(${position}, ${index})`;
     return this.record("seek", index === undefined ? [position] : [position, index], line);
   }
@@ -98,9 +126,12 @@ export class ScriptedPlayer implements Player {
     this.journal.push(line);
   }
 
-  /** Makes the next request of `name` fail with `error`. */
-  failNext(name: Operation, error: Error): void {
-    this.failures.set(name, error);
+  /**
+   * Makes the next request of `name` fail with `error`; with `cause`, the player also
+   * reports the item failed first, as the element's error event does.
+   */
+  failNext(name: Operation, error: Error, cause?: FailureCause): void {
+    this.failures.set(name, { error, cause });
   }
 
   /** The oldest unsettled request of `name`; throws when there is none. */
@@ -131,13 +162,36 @@ export class ScriptedPlayer implements Player {
   /** Reports that the last item played to its end; the playing flag turns false, as in the app's player. */
   complete(): void {
     this.playing = false;
-    this.completions.add();
+    this.state.value = "ended";
   }
 
   /** Reports that the system paused playback. */
   interrupt(): void {
     this.playing = false;
-    this.interruptions.add();
+    this.state.value = "paused";
+  }
+
+  /** Reports playback that made no progress for a while (`stalled`) or resumed (`playing`). */
+  setState(state: PlaybackState): void {
+    this.state.value = state;
+  }
+
+  /** Reports that the current item failed for `cause`; playback stops. */
+  fail(cause: FailureCause): void {
+    this.playing = false;
+    this.state.value = "failed";
+    const item = this.index.value ?? 0;
+    this.failure.value = { item, address: this.addresses[item] ?? "(nothing)", cause };
+  }
+
+  // As in the app's player, a pause leaves a failure showing until the next start.
+  private halt(): void {
+    const state = this.state.value;
+    if (state !== "idle" && state !== "failed") this.state.value = "paused";
+  }
+
+  private settle(): void {
+    if (this.state.value !== "idle") this.state.value = "paused";
   }
 
   private record(name: Operation, args: readonly unknown[], line: string): Promise<void> {
@@ -167,7 +221,8 @@ export class ScriptedPlayer implements Player {
     const failure = this.failures.get(name);
     if (failure) {
       this.failures.delete(name);
-      call.reject(failure);
+      if (failure.cause !== undefined) this.fail(failure.cause);
+      call.reject(failure.error);
     } else if (this.autoComplete) {
       queueMicrotask(() => {
         if (!call.settled) call.resolve();

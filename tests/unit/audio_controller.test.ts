@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { activeAudioIndexBloc } from "../../src/bloc/active_audio_index_bloc.ts";
+import { activeIndexBloc } from "../../src/bloc/active_index_bloc.ts";
 import { AudioController } from "../../src/bloc/audio_controller.ts";
 import { database } from "../../src/data/category_database.ts";
 import { ScriptedPlayer } from "../support/scripted_player.ts";
@@ -31,65 +33,66 @@ async function playAndClear(): Promise<void> {
   player.journal.length = 0;
 }
 
-function select(category: number, track: number): void {
-  controller.activeAudioIndex.value = track;
-  controller.activeCategory = database[category];
+/** Taps category `category`, forgets what that did, then taps track row `track`, which plays. */
+function choose(category: number, track: number): Promise<void> {
+  controller.chooseCategory(category, "active card state");
+  player.journal.length = 0;
+  return controller.chooseTrack(track);
 }
 
 describe("play chooses its sequence from the selection and what is loaded", () => {
+  const pausedAndCleared = async () => {
+    await playAndClear();
+    await controller.pause();
+    player.journal.length = 0;
+  };
   it.each([
     {
       row: "nothing loaded yet: new category",
       arrange: async () => {},
-      act: () => select(2, 1),
-      journal: ["load(1)", "debug play", "play()"],
+      act: () => choose(2, 1),
+      journal: ["load(1)", "debug on tap song", "debug play", "play()"],
     },
     {
       row: "another category while playing: new category, stopping first",
       arrange: playAndClear,
-      act: () => select(1, 2),
-      journal: ["stop()", "load(2)", "debug play", "play()"],
+      act: () => choose(1, 2),
+      journal: ["stop()", "debug on tap song", "load(2)", "debug play", "play()"],
     },
     {
       row: "another category while paused: new category without a stop",
-      arrange: async () => {
-        await playAndClear();
-        await controller.pause();
-        player.journal.length = 0;
-      },
-      act: () => select(3, 0),
-      journal: ["load(0)", "debug play", "play()"],
+      arrange: pausedAndCleared,
+      act: () => choose(3, 0),
+      journal: ["load(0)", "debug on tap song", "debug play", "play()"],
     },
     {
       row: "another track while playing: new track, stopping first",
       arrange: playAndClear,
-      act: () => select(0, 1),
-      journal: ["stop()", "seek(0, 1)", "play()", "debug seek"],
+      act: () => controller.chooseTrack(1),
+      journal: ["stop()", "debug on tap song", "seek(0, 1)", "play()", "debug seek"],
     },
     {
       row: "another track while paused: new track without a stop",
-      arrange: async () => {
-        await playAndClear();
-        await controller.pause();
-        player.journal.length = 0;
-      },
-      act: () => select(0, 1),
-      journal: ["seek(0, 1)", "play()", "debug seek"],
+      arrange: pausedAndCleared,
+      act: () => controller.chooseTrack(1),
+      journal: ["seek(0, 1)", "debug on tap song", "play()", "debug seek"],
     },
     {
       row: "same track while paused: resume",
-      arrange: async () => {
-        await playAndClear();
-        await controller.pause();
-        player.journal.length = 0;
-      },
-      act: () => {},
+      arrange: pausedAndCleared,
+      act: () => controller.play(),
       journal: ["play()"],
+    },
+    {
+      row: "same track's row while paused: resume",
+      arrange: pausedAndCleared,
+      act: () => controller.chooseTrack(0),
+      journal: ["play()", "debug on tap song"],
     },
     {
       row: "same track while playing: resume asks nothing of the player",
       arrange: playAndClear,
-      act: () => {},
+      act: () => controller.play(),
       journal: [],
     },
     {
@@ -100,15 +103,15 @@ describe("play chooses its sequence from the selection and what is loaded", () =
         await controller.pause();
         player.journal.length = 0;
       },
-      act: () => {},
+      act: () => controller.play(),
       journal: ["play()"],
     },
   ])("$row", async ({ arrange, act, journal }) => {
     await arrange();
-    act();
-    await controller.play();
+    await act();
     expect(player.journal).toEqual(journal);
     expect(controller.isPlaying.value).toBe(true);
+    expect(controller.state.value).toBe("playing");
     expect(controller.loadedCategory?.categoryTag).toBe(controller.activeCategory.categoryTag);
     expect(controller.loadedAudioIndex.value).toBe(controller.activeAudioIndex.value);
   });
@@ -142,25 +145,30 @@ describe("play chooses its sequence from the selection and what is loaded", () =
   it("new category prints play before asking to play; new track prints seek only once play completed", async () => {
     setUp({ autoComplete: false });
     const first = controller.play();
+    // Asked to play and silent: loading, which the button shows as Pause.
+    expect(controller.state.value).toBe("loading");
+    expect(controller.isPlaying.value).toBe(true);
     player.pending("load").resolve();
     await settle();
     expect(player.journal).toEqual(["load(0)", "debug play", "play()"]);
-    expect(controller.isPlaying.value).toBe(false);
+    expect(controller.state.value).toBe("loading");
     player.pending("play").resolve();
     await first;
-    expect(controller.isPlaying.value).toBe(true);
+    expect(controller.state.value).toBe("playing");
 
     player.journal.length = 0;
-    select(0, 1);
-    const second = controller.play();
+    const second = controller.chooseTrack(1);
+    player.journal.splice(player.journal.indexOf("debug on tap song"), 1);
     player.pending("stop").resolve();
     await settle();
     player.pending("seek").resolve();
     await settle();
     expect(player.journal).toEqual(["stop()", "seek(0, 1)", "play()"]);
+    expect(controller.state.value).toBe("loading");
     player.pending("play").resolve();
     await second;
     expect(player.journal.at(-1)).toBe("debug seek");
+    expect(controller.state.value).toBe("playing");
   });
 
   it("a new sequence starts progress again at 0", async () => {
@@ -169,41 +177,86 @@ describe("play chooses its sequence from the selection and what is loaded", () =
     player.emitPosition(7_000);
     await settle();
     expect(controller.progress.value).toBe(0.7);
-    select(0, 1);
-    await controller.play();
+    await controller.chooseTrack(1);
     expect(controller.progress.value).toBe(0);
   });
 });
 
-describe("a failed load", () => {
+describe("a failed track", () => {
   it.each([
-    { earlier: "nothing played yet", arrange: async () => {}, wasPlaying: false },
-    { earlier: "another category playing", arrange: playAndClear, wasPlaying: true },
+    { earlier: "nothing played yet", arrange: async () => {} },
+    { earlier: "another category playing", arrange: playAndClear },
   ])(
-    "with $earlier keeps the new choice loaded and isPlaying as it was; the next play resumes",
-    async ({ arrange, wasPlaying }) => {
+    "with $earlier: the new choice stays loaded, the button shows Play, and the next play tries the selected track again",
+    async ({ arrange }) => {
       await arrange();
-      select(1, 2);
       const failure = new Error("Could not load asset:///assets/music/forest/18. Komorebi Pt2.mp3");
-      player.failNext("load", failure);
-      await expect(controller.play()).rejects.toBe(failure);
+      player.failNext("load", failure, "network");
+      const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+      await choose(1, 2);
+      expect(errors).toHaveBeenCalledWith(expect.stringContaining("Komorebi Pt2"));
       expect(controller.loadedCategory).toBe(database[1]);
       expect(controller.loadedAudioIndex.value).toBe(2);
-      expect(controller.isPlaying.value).toBe(wasPlaying);
+      expect(controller.state.value).toBe("failed");
+      expect(controller.isPlaying.value).toBe(false);
       expect(player.journal).not.toContain("debug play");
 
       player.journal.length = 0;
       await controller.play();
-      expect(player.journal).toEqual(["play()"]);
-      expect(controller.isPlaying.value).toBe(true);
+      expect(player.journal).toEqual(["seek(0, 2)", "play()", "debug seek"]);
+      expect(controller.state.value).toBe("playing");
     },
   );
+
+  it("a load refused before the player tried it (no failure reported) leaves the button on Play", async () => {
+    await playAndClear();
+    player.failNext("load", new Error('"asset:///x" does not name a file inside the app'));
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await choose(1, 0);
+    expect(controller.state.value).toBe("paused");
+    expect(controller.isPlaying.value).toBe(false);
+  });
 
   it("a failed play leaves isPlaying false", async () => {
     player.failNext("play", new Error("Could not play: NotAllowedError"));
     await expect(controller.play()).rejects.toThrow("NotAllowedError");
     expect(controller.isPlaying.value).toBe(false);
   });
+
+  it.each([
+    { cause: "network" as const, text: "Couldn't play “Rain ralking”. Check the connection." },
+    { cause: "offline" as const, text: "“Rain ralking” isn't saved for offline listening yet." },
+    { cause: "undecodable" as const, text: "“Rain ralking” can't be played." },
+  ])("a $cause failure is named for the user: $text", async ({ cause, text }) => {
+    expect(controller.failureNotice.value).toBeNull();
+    await controller.play();
+    player.fail(cause);
+    expect(controller.failureNotice.value).toMatchObject({ title: "Rain ralking", cause, text });
+    expect(controller.state.value).toBe("failed");
+  });
+});
+
+describe("the state the controls show", () => {
+  it.each([
+    { player: "idle", starting: false, state: "idle", isPlaying: false },
+    { player: "paused", starting: false, state: "paused", isPlaying: false },
+    { player: "paused", starting: true, state: "loading", isPlaying: true },
+    { player: "ended", starting: true, state: "loading", isPlaying: true },
+    { player: "loading", starting: false, state: "loading", isPlaying: true },
+    { player: "playing", starting: false, state: "playing", isPlaying: true },
+    { player: "stalled", starting: true, state: "stalled", isPlaying: true },
+    { player: "failed", starting: true, state: "failed", isPlaying: false },
+    { player: "ended", starting: false, state: "ended", isPlaying: false },
+  ] as const)(
+    "player $player, a start waiting: $starting → $state",
+    async ({ player: playerState, starting, state, isPlaying }) => {
+      setUp({ autoComplete: false });
+      if (starting) controller.play();
+      player.setState(playerState);
+      expect(controller.state.value).toBe(state);
+      expect(controller.isPlaying.value).toBe(isPlaying);
+    },
+  );
 });
 
 describe("seekTo", () => {
@@ -295,7 +348,9 @@ describe("progress from position reports", () => {
   ])(
     "$case: duration $duration µs, position $position µs → $progress",
     async ({ duration, position, progress }) => {
-      controller.progress.value = 0.5;
+      // Progress stands at 0.5 first, so a report that is ignored shows.
+      player.emitDuration(10_000);
+      player.emitPosition(5_000);
       player.emitDuration(duration);
       player.emitPosition(position);
       await settle();
@@ -330,16 +385,13 @@ describe("the duration line", () => {
 });
 
 describe("playback that ends without a request", () => {
-  it("at the end of the playlist: isPlaying false, and the next play starts the selected track afresh", async () => {
-    const ended = vi.fn();
-    controller.playbackEnded.listen(ended);
-    select(1, 2);
-    await playAndClear();
+  it("at the end of the playlist: Play shows, and the next play starts the selected track afresh", async () => {
+    await choose(1, 2);
+    player.journal.length = 0;
     player.emitIndex(3);
     player.complete();
-    await settle();
     expect(controller.isPlaying.value).toBe(false);
-    expect(ended).toHaveBeenCalledTimes(1);
+    expect(controller.state.value).toBe("ended");
 
     await controller.play();
     expect(player.journal).toEqual(["seek(0, 2)", "play()", "debug seek"]);
@@ -352,16 +404,101 @@ describe("playback that ends without a request", () => {
     expect(player.journal).toEqual(["pause()", "play()"]);
   });
 
-  it("after a system interruption: isPlaying false, and the next play resumes", async () => {
-    const ended = vi.fn();
-    controller.playbackEnded.listen(ended);
+  it.each([
+    { what: "a system interruption", end: () => player.interrupt() },
+    { what: "a stall that recovers", end: () => player.setState("stalled") },
+  ])("after $what the state follows the player", async ({ end }) => {
+    await playAndClear();
+    end();
+    expect(controller.state.value).toBe(player.state.value);
+    expect(controller.isPlaying.value).toBe(player.state.value === "stalled");
+  });
+
+  it("after a system interruption the next play resumes", async () => {
     await playAndClear();
     player.interrupt();
-    await settle();
-    expect(controller.isPlaying.value).toBe(false);
-    expect(ended).toHaveBeenCalledTimes(1);
     await controller.play();
     expect(player.journal).toEqual(["play()"]);
+  });
+});
+
+describe("choosing", () => {
+  it("a track row pushes its index, selects it, plays, then prints its line", async () => {
+    const log: string[] = [];
+    const subscription = activeAudioIndexBloc.streamActiveAudioIndex.listen((index) =>
+      log.push(`delivered ${index}`),
+    );
+    const choosing = controller.chooseTrack(1);
+    log.push(...player.journal);
+    await choosing;
+    subscription.cancel();
+    expect(log).toEqual(["load(1)", "debug on tap song", "delivered 1"]);
+    expect(controller.activeAudioIndex.value).toBe(1);
+  });
+
+  it("a category pushes its index then track 0, selects both and leaves playback alone", async () => {
+    await playAndClear();
+    const delivered: string[] = [];
+    const subscriptions = [
+      activeIndexBloc.streamActiveIndex.listen((index) => delivered.push(`category ${index}`)),
+      activeAudioIndexBloc.streamActiveAudioIndex.listen((index) =>
+        delivered.push(`track ${index}`),
+      ),
+    ];
+    const observed: string[] = [];
+    const stop = controller.activeCategorySignal.subscribe((c) => observed.push(c.categoryTag));
+    controller.chooseCategory(2, "active card collapse");
+    await settle();
+    stop();
+    for (const subscription of subscriptions) subscription.cancel();
+    expect(delivered).toEqual(["category 2", "track 0"]);
+    expect(observed).toEqual(["Rain", "Natural"]);
+    expect(player.journal).toEqual(["debug active card collapse"]);
+    expect(controller.state.value).toBe("playing");
+  });
+
+  it("a category that is not in the catalogue is refused with a console line", () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    controller.chooseCategory(9, "active card state");
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining("category 9"));
+    expect(controller.activeCategory).toBe(database[0]);
+  });
+
+  it.each([
+    {
+      what: "a track of the loaded playlist",
+      restart: false,
+      journal: ["stop()", "debug on tap song", "seek(0, 1)", "play()", "debug seek"],
+    },
+    {
+      what: "the playing track, restarted",
+      restart: true,
+      index: 0,
+      journal: ["stop()", "debug on tap song", "seek(0, 0)", "play()", "debug seek"],
+    },
+  ])(
+    "$what after browsing away shows the loaded category again",
+    async ({ restart, index, journal }) => {
+      await playAndClear();
+      controller.chooseCategory(3, "active card state");
+      player.journal.length = 0;
+      const delivered: number[] = [];
+      const subscription = activeIndexBloc.streamActiveIndex.listen((i) => delivered.push(i));
+      await controller.chooseLoadedTrack(index ?? 1, restart);
+      subscription.cancel();
+      expect(delivered).toEqual([0]);
+      expect(controller.activeCategory).toBe(database[0]);
+      expect(player.journal).toEqual(journal);
+    },
+  );
+
+  it("dispose stops following the player", async () => {
+    controller.dispose();
+    player.emitDuration(10_000);
+    player.emitPosition(5_000);
+    await settle();
+    expect(printed).toEqual([]);
+    expect(controller.progress.value).toBe(0);
   });
 });
 
@@ -383,27 +520,45 @@ describe("calls are not serialised", () => {
         const pausing = controller.pause();
         player.pending("pause").resolve();
         await pausing;
-        select(0, 1);
+        controller.chooseCategory(0, "active card state");
+        controller.chooseTrack(1);
       },
       waitsAt: "seek" as const,
     },
   ])(
-    "a pause while the $sequence sequence waits does not cancel it; it ends playing",
+    "a pause while the $sequence sequence waits cancels its start: nothing plays when the data arrives",
     async ({ arrange, waitsAt }) => {
       setUp({ autoComplete: false });
       await arrange();
-      const playing = controller.play();
+      const playing = waitsAt === "load" ? controller.play() : Promise.resolve();
+      expect(controller.state.value).toBe("loading");
       const pausing = controller.pause();
+      expect(controller.state.value).toBe("paused");
       player.pending("pause").resolve();
       await pausing;
-      expect(controller.isPlaying.value).toBe(false);
+      player.journal.length = 0;
       player.pending(waitsAt).resolve();
-      await settle();
-      player.pending("play").resolve();
       await playing;
-      expect(controller.isPlaying.value).toBe(true);
+      await settle();
+      expect(player.journal).toEqual([]);
+      expect(player.playing).toBe(false);
+      expect(controller.state.value).toBe("paused");
     },
   );
+
+  it("a second play during a start goes on from where the first left it", async () => {
+    setUp({ autoComplete: false });
+    const first = controller.play();
+    const second = controller.play();
+    player.pending("load").resolve();
+    await settle();
+    player.pending("play").resolve();
+    await settle();
+    player.pending("play").resolve();
+    await Promise.all([first, second]);
+    expect(player.journal).toEqual(["load(0)", "play()", "debug play", "play()"]);
+    expect(controller.state.value).toBe("playing");
+  });
 
   it("pause asks the player whatever the state", async () => {
     await controller.pause();

@@ -44,14 +44,22 @@ beforeAll(async () => {
 
 /** A player over the fixtures, with the two audio elements it created. */
 function newPlayer(): { player: AudioPlayer; elements: HTMLAudioElement[] } {
-  const createElement = vi.spyOn(document, "createElement");
-  const player = new AudioPlayer({ resolve });
-  const elements = createElement.mock.results
-    .map((result) => result.value as unknown)
-    .filter((value): value is HTMLAudioElement => value instanceof HTMLAudioElement);
-  createElement.mockRestore();
+  const elements: HTMLAudioElement[] = [];
+  const createElement = () => {
+    const element = document.createElement("audio");
+    elements.push(element);
+    return element;
+  };
+  const player = new AudioPlayer({ resolve, createElement });
   cleanups.push(() => player.release());
   return { player, elements };
+}
+
+/** Every state the player passes through from now on, starting with the current one. */
+function states(player: AudioPlayer): string[] {
+  const seen: string[] = [];
+  cleanups.push(player.state.subscribe((state) => seen.push(state)));
+  return seen;
 }
 
 function record<T>(stream: Stream<T>): T[] {
@@ -181,27 +189,26 @@ describe("AudioPlayer: playing", () => {
     const { player } = newPlayer();
     const indices = record(player.currentIndexStream);
     const durations = record(player.durationStream);
-    const completions = record(player.completedStream);
-    const interruptions = record(player.interruptionStream);
+    const seen = states(player);
     await player.load(short, 0);
     await player.play();
-    await vi.waitFor(() => expect(completions).toHaveLength(1), { timeout: 4000 });
+    await vi.waitFor(() => expect(player.state.value).toBe("ended"), { timeout: 4000 });
     expect(indices).toEqual([null, 0, 1, 2]);
     expect(durations.filter((d) => d !== null)).toEqual([0.3, 0.4, 0.5].map(microseconds));
     expect(player.playing).toBe(false);
     expect(player.currentIndex).toBe(2);
     await frames(5);
-    expect(completions).toHaveLength(1);
-    expect(interruptions).toHaveLength(0);
+    // Each item sounds on its own; nothing paused or failed on the way.
+    expect(new Set(seen)).toEqual(new Set(["idle", "paused", "loading", "playing", "ended"]));
+    expect(seen.at(-1)).toBe("ended");
   });
 
   it("after the end, a seek to an item and a play start it from its beginning", async () => {
     const { player } = newPlayer();
-    const completions = record(player.completedStream);
     const positions = record(player.positionStream);
     await player.load(short, 2);
     await player.play();
-    await vi.waitFor(() => expect(completions).toHaveLength(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(player.state.value).toBe("ended"), { timeout: 3000 });
     await player.seek(0, 0);
     const from = positions.length;
     await player.play();
@@ -230,27 +237,27 @@ describe("AudioPlayer: interleaved requests and the system", () => {
     const { player } = newPlayer();
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     const indices = record(player.currentIndexStream);
-    const interruptions = record(player.interruptionStream);
-    const completions = record(player.completedStream);
     await player.load([short[0], garbage, short[1]], 0);
     await player.play();
-    await vi.waitFor(() => expect(interruptions).toHaveLength(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(player.state.value).toBe("failed"), { timeout: 3000 });
     expect(player.playing).toBe(false);
     expect(indices).toEqual([null, 0, 1]);
-    expect(errors).toHaveBeenCalledWith(expect.stringContaining(garbage));
+    expect(errors.mock.calls).toEqual([[expect.stringContaining(garbage)]]);
+    await vi.waitFor(() =>
+      expect(player.failure.value).toEqual({ item: 1, address: garbage, cause: "undecodable" }),
+    );
     await frames(5);
-    expect(interruptions).toHaveLength(1);
-    expect(completions).toHaveLength(0);
+    expect(player.state.value).toBe("failed");
   });
 
-  it("reports a pause it did not ask for as an interruption, and can play again", async () => {
+  it("reports a pause it did not ask for as paused, and can play again", async () => {
     const { player, elements } = newPlayer();
-    const interruptions = record(player.interruptionStream);
     await player.load(long, 0);
     await player.play();
+    await vi.waitFor(() => expect(player.state.value).toBe("playing"));
     const sounding = elements.find((element) => !element.paused);
     sounding?.pause();
-    await vi.waitFor(() => expect(interruptions).toHaveLength(1));
+    await vi.waitFor(() => expect(player.state.value).toBe("paused"));
     expect(player.playing).toBe(false);
     await player.play();
     expect(sounding?.paused).toBe(false);
@@ -269,7 +276,12 @@ describe("AudioPlayer: interleaved requests and the system", () => {
     for (const element of elements) {
       expect(element.paused).toBe(true);
       expect(element.hasAttribute("src")).toBe(false);
-      expect(element.networkState).toBe(HTMLMediaElement.NETWORK_EMPTY);
+      // load() leaves NETWORK_NO_SOURCE and reaches NETWORK_EMPTY in a task of the element's own,
+      // which is not ordered against animation frames: wait for it, do not assume a frame suffices.
+      expect([HTMLMediaElement.NETWORK_NO_SOURCE, HTMLMediaElement.NETWORK_EMPTY]).toContain(
+        element.networkState,
+      );
+      await vi.waitFor(() => expect(element.networkState).toBe(HTMLMediaElement.NETWORK_EMPTY));
     }
     await frames(10);
     expect(positions).toHaveLength(count);
@@ -282,16 +294,13 @@ describe("AudioController on the app's player with the shipped tracks", () => {
   it("plays a category, pauses, resumes where it paused, seeks, and reaches another track by seeking", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     vi.spyOn(console, "debug").mockImplementation(() => {});
-    const createElement = vi.spyOn(document, "createElement");
-    const controller = new AudioController();
-    const elements = createElement.mock.results
-      .map((result) => result.value as unknown)
-      .filter((value): value is HTMLAudioElement => value instanceof HTMLAudioElement);
-    createElement.mockRestore();
+    const elements: HTMLAudioElement[] = [];
+    const createElement = () => elements[elements.push(document.createElement("audio")) - 1];
+    const controller = new AudioController(new AudioPlayer({ createElement }));
     cleanups.push(() => controller.player.release());
     const sounding = () => elements.find((element) => !element.paused);
     const category = database[1];
-    controller.activeCategory = category;
+    controller.chooseCategory(1, "active card state");
 
     await controller.play();
     expect(controller.isPlaying.value).toBe(true);
@@ -318,8 +327,7 @@ describe("AudioController on the app's player with the shipped tracks", () => {
     expect(element?.currentTime).toBeLessThan(duration / 2 + 1);
     await vi.waitFor(() => expect(controller.progress.value).toBeGreaterThan(0.5));
 
-    controller.activeAudioIndex.value = 2;
-    await controller.play();
+    await controller.chooseTrack(2);
     expect(controller.player.currentIndex).toBe(2);
     const next = sounding();
     expect(next?.src).toContain(encodeURI(category.audioList[2].audioFilePath));

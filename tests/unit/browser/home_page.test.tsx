@@ -29,6 +29,8 @@ describe("HomePage", () => {
     expect(release).not.toHaveBeenCalled();
     render(null, scratch());
     expect(release).toHaveBeenCalledTimes(1);
+    // Its registry entry goes with it: nothing finds a controller whose player is released.
+    expect(() => find(AudioController)).toThrow("AudioController");
   });
 
   it("switches panes both ways, and a second press of the same side changes nothing", async () => {

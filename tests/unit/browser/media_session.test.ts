@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { activeAudioIndexBloc } from "../../../src/bloc/active_audio_index_bloc.ts";
 import { AudioController } from "../../../src/bloc/audio_controller.ts";
 import { MediaSessionBridge } from "../../../src/bloc/media_session.ts";
 import { database } from "../../../src/data/category_database.ts";
@@ -46,9 +47,8 @@ afterEach(() => {
 });
 
 async function playSelection(category: number, track: number): Promise<void> {
-  controller.activeAudioIndex.value = track;
-  controller.activeCategory = database[category];
-  await controller.play();
+  controller.chooseCategory(category, "active card state");
+  await controller.chooseTrack(track);
   player.emitDuration(null);
   player.emitDuration(180_000_000);
   await settle();
@@ -112,6 +112,52 @@ describe("MediaSessionBridge actions and position", () => {
     bridge = new MediaSessionBridge(controller, recording as unknown as MediaSession);
   });
 
+  it("playbackState follows what plays, whatever asked for it", async () => {
+    await playSelection(1, 0);
+    expect(recording.playbackState).toBe("playing");
+    player.interrupt();
+    expect(recording.playbackState).toBe("paused");
+    player.setState("stalled");
+    expect(recording.playbackState).toBe("playing");
+    player.fail("network");
+    expect(recording.playbackState).toBe("paused");
+  });
+
+  // Rain has two tracks, Forest four: "next" on the last does nothing, "previous" late restarts.
+  it.each([
+    { action: "nexttrack", category: 1, track: 1, at: 0, index: 2, restart: false },
+    { action: "nexttrack", category: 1, track: 3, at: 0, index: null, restart: false },
+    { action: "previoustrack", category: 1, track: 2, at: 2_900_000, index: 1, restart: false },
+    { action: "previoustrack", category: 1, track: 2, at: 3_100_000, index: 2, restart: true },
+    { action: "previoustrack", category: 0, track: 0, at: 1_000_000, index: 0, restart: true },
+  ] as const)(
+    "$action on track $track of category $category at $at µs goes to track $index",
+    async ({ action, category, track, at, index, restart }) => {
+      await playSelection(category, track);
+      player.position = at;
+      player.journal.length = 0;
+      const pushed: number[] = [];
+      const subscription = activeAudioIndexBloc.streamActiveAudioIndex.listen((i) =>
+        pushed.push(i),
+      );
+      recording.act(action);
+      await settle();
+      subscription.cancel();
+      if (index === null) {
+        expect(player.journal).toEqual([]);
+        expect(pushed).toEqual([]);
+        return;
+      }
+      // The same as a tap on that track's row: its push, its line, and a start from the beginning.
+      expect(pushed).toEqual([index]);
+      expect(controller.activeAudioIndex.value).toBe(index);
+      // A restart of the playing track is a new start too, not a resume.
+      expect(restart || index !== track).toBe(true);
+      expect(player.journal).toEqual(["stop()", `seek(0, ${index})`, "play()"]);
+      expect(controller.state.value).toBe("playing");
+    },
+  );
+
   it("routes play and pause through the controller", async () => {
     recording.act("play");
     await settle();
@@ -161,6 +207,8 @@ describe("MediaSessionBridge actions and position", () => {
       ["play", null],
       ["pause", null],
       ["seekto", null],
+      ["nexttrack", null],
+      ["previoustrack", null],
     ]);
   });
 

@@ -182,7 +182,8 @@ describe("PlayerControls seek bar", () => {
     show(true);
     await wait(fast + margin);
     const slider = sliderIn(parts().horizontal) as HTMLElement;
-    controller.progress.value = 0.4;
+    player.emitDuration(10_000_000);
+    player.emitPosition(4_000_000);
     await microtasks();
     expect(slider.getAttribute("aria-valuenow")).toBe("0.4");
 
@@ -195,18 +196,25 @@ describe("PlayerControls seek bar", () => {
 
 describe("PlayerControls play/pause button", () => {
   it.each([
-    { isPlaying: false, line: "debug call play", request: "controller.play", after: "Pause" },
-    { isPlaying: true, line: "debug call pause", request: "controller.pause", after: "Play" },
+    {
+      isPlaying: false,
+      seen: ["debug call play", "controller.play", "debug call pause", "controller.pause"],
+      after: "Play",
+    },
+    {
+      isPlaying: true,
+      seen: ["debug call pause", "controller.pause", "debug call play", "controller.play"],
+      after: "Pause",
+    },
   ])(
-    "isPlaying $isPlaying: each tap writes $line, then asks $request; the icon ends at $after",
-    async ({ isPlaying, line, request, after }) => {
-      // Requests stay unanswered, so isPlaying keeps its value through both taps.
+    "isPlaying $isPlaying: two quick taps ask for the opposite things; the icon ends at $after",
+    async ({ isPlaying, seen, after }) => {
+      // Requests stay unanswered: the first tap's request is seen at once, as loading or paused.
       setUp(false);
       show(true);
       if (isPlaying) {
         player.playing = true;
-        controller.isPlaying.value = true;
-        player.emitIndex(0);
+        player.setState("playing");
         await wait(fast + margin);
         expect(button().getAttribute("aria-label")).toBe("Pause");
       }
@@ -225,10 +233,10 @@ describe("PlayerControls play/pause button", () => {
       target.click();
       target.click();
 
-      const seen = player.journal.filter(
+      const lines = player.journal.filter(
         (l) => l.startsWith("controller.") || l.startsWith("debug call"),
       );
-      expect(seen).toEqual([line, request, line, request]);
+      expect(lines).toEqual(seen);
       await wait(fast + margin);
       expect(button().getAttribute("aria-label")).toBe(after);
     },
@@ -242,15 +250,20 @@ describe("PlayerControls play/pause button", () => {
     expect(button().getAttribute("aria-label")).toBe("Play");
   });
 
-  it("shows play before any load, and pause once the player reports an item, untapped", async () => {
+  it("shows play before any load, and pause once sound is asked for, untapped", async () => {
     show(true);
     await wait(fast + margin);
     expect(player.journal).toEqual(["debug currentIndexStream null"]);
     expect(button().getAttribute("aria-label")).toBe("Play");
 
+    // A new item alone says nothing about sound: the line is written, the icon stays.
     player.emitIndex(0);
     await microtasks();
     expect(player.journal.at(-1)).toBe("debug currentIndexStream 0");
+    await wait(fast + margin);
+    expect(button().getAttribute("aria-label")).toBe("Play");
+
+    player.setState("playing");
     await wait(fast + margin);
     expect(button().getAttribute("aria-label")).toBe("Pause");
   });
@@ -258,9 +271,11 @@ describe("PlayerControls play/pause button", () => {
   it.each([
     { end: "the playlist played out", stop: () => player.complete() },
     { end: "the system paused playback", stop: () => player.interrupt() },
+    { end: "the track failed", stop: () => player.fail("network") },
   ])("turns back to play when $end", async ({ stop }) => {
     show(true);
     player.emitIndex(1);
+    player.setState("playing");
     await wait(fast + margin);
     expect(button().getAttribute("aria-label")).toBe("Pause");
 
@@ -276,6 +291,54 @@ describe("PlayerControls play/pause button", () => {
     player.emitIndex(2);
     await wait(fast + margin);
     expect(player.journal).toEqual(["debug currentIndexStream null"]);
+  });
+});
+
+describe("PlayerControls busy ring", () => {
+  const busy = () => button().getAttribute("aria-busy") === "true";
+  const ring = () => scratch().querySelector(".busy-ring");
+
+  it("shows while a start stays silent past 300 ms, and while stalled, and never over sound", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    show(true);
+    player.setState("loading");
+    await microtasks();
+    vi.advanceTimersByTime(299);
+    await microtasks();
+    expect([busy(), ring()]).toEqual([false, null]);
+    vi.advanceTimersByTime(1);
+    await microtasks();
+    expect(busy()).toBe(true);
+    expect(ring()).not.toBeNull();
+
+    player.setState("playing");
+    await microtasks();
+    expect([busy(), ring()]).toEqual([false, null]);
+    player.setState("stalled");
+    await microtasks();
+    expect(busy()).toBe(true);
+    player.setState("paused");
+    await microtasks();
+    expect(busy()).toBe(false);
+
+    // A new start counts its 300 ms afresh.
+    player.setState("loading");
+    vi.advanceTimersByTime(200);
+    player.setState("playing");
+    player.setState("loading");
+    vi.advanceTimersByTime(200);
+    await microtasks();
+    expect(busy()).toBe(false);
+  });
+
+  it("takes no room: the disc keeps its size and the icon answers taps through it", async () => {
+    show(true);
+    player.setState("stalled");
+    await microtasks();
+    expect(ring()).not.toBeNull();
+    expect(sizeOf(parts().disc)).toEqual([31.5, 31.5]);
+    await userEvent.click(button());
+    expect(player.journal).toContain("debug call pause");
   });
 });
 
@@ -302,9 +365,10 @@ describe("PlayerControls re-rendering", () => {
     {
       change: "progress",
       during: async () => {
-        controller.progress.value = 0.5;
+        player.emitDuration(10_000_000);
+        player.emitPosition(5_000_000);
         await microtasks();
-        controller.progress.value = 0.6;
+        player.emitPosition(6_000_000);
         await microtasks();
       },
       rerendered: Slider as Component,
@@ -313,7 +377,7 @@ describe("PlayerControls re-rendering", () => {
     {
       change: "the icon's run",
       during: async () => {
-        player.emitIndex(0);
+        player.setState("playing");
         await wait(fast + margin);
       },
       rerendered: PlayPauseIcon as Component,

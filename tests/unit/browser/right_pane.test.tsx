@@ -1,12 +1,17 @@
 import "../../../src/app.css";
-import { signal } from "@preact/signals";
+import { effect, signal } from "@preact/signals";
 import { type ComponentChild, render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { activeAudioIndexBloc } from "../../../src/bloc/active_audio_index_bloc.ts";
 import { activeIndexBloc } from "../../../src/bloc/active_index_bloc.ts";
 import { AudioController } from "../../../src/bloc/audio_controller.ts";
-import type { Microseconds, Player } from "../../../src/bloc/player.ts";
+import type {
+  Microseconds,
+  PlaybackFailure,
+  PlaybackState,
+  Player,
+} from "../../../src/bloc/player.ts";
 import { CategoryCard } from "../../../src/components/category_card.tsx";
 import { categoryCardCollapsed } from "../../../src/components/category_card_collapsed.tsx";
 import { categoryList } from "../../../src/components/category_list.tsx";
@@ -23,11 +28,12 @@ class RecordingPlayer implements Player {
   readonly calls: string[] = [];
   playing = false;
   currentIndex: number | null = null;
+  position = 0;
+  readonly state = signal<PlaybackState>("idle");
+  readonly failure = signal<PlaybackFailure | null>(null);
   readonly durationStream = new BroadcastStreamController<Microseconds | null>().stream;
   readonly positionStream = new BroadcastStreamController<Microseconds>().stream;
   readonly currentIndexStream = new BroadcastStreamController<number | null>().stream;
-  readonly completedStream = new BroadcastStreamController<void>().stream;
-  readonly interruptionStream = new BroadcastStreamController<void>().stream;
 
   private record(call: string): Promise<void> {
     this.calls.push(call);
@@ -139,14 +145,11 @@ function recordSelectionEffects(): string[] {
       prototypeValue?.set?.call(audioIndex, value);
     },
   });
-  let category = controller.activeCategory;
-  Object.defineProperty(controller, "activeCategory", {
-    configurable: true,
-    get: () => category,
-    set: (value: (typeof database)[number]) => {
-      log.push(`activeCategory ${value.categoryTag}`);
-      category = value;
-    },
+  let first = true;
+  effect(() => {
+    const category = controller.activeCategorySignal.value;
+    if (!first) log.push(`activeCategory ${category.categoryTag}`);
+    first = false;
   });
   vi.spyOn(console, "debug").mockImplementation((line: string) => log.push(`debug ${line}`));
   return log;
@@ -495,10 +498,10 @@ describe("choosing a category", () => {
     "a tap on the $form $tag while Rain plays its second track",
     async ({ leftActive, line, tag, index }) => {
       layout.leftActive = leftActive;
-      controller.loadedCategory = database[0];
-      controller.activeAudioIndex.value = 1;
-      controller.isPlaying.value = true;
+      await controller.chooseTrack(1);
+      player.state.value = "playing";
       player.playing = true;
+      player.calls.length = 0;
       show(categoryList(0));
       await vi.waitFor(() => expect(buttonNamed(tag)).not.toBeNull());
       const delivered: string[] = [];
@@ -516,7 +519,8 @@ describe("choosing a category", () => {
         `push category ${index}`,
         "push track 0",
         "activeAudioIndex 0",
-        `activeCategory ${tag}`,
+        // The category is observable: choosing the one already chosen notifies no one.
+        ...(tag === "Rain" ? [] : [`activeCategory ${tag}`]),
         `debug ${line}`,
       ]);
       expect(delivered).toEqual([`category ${index}`, "track 0"]);

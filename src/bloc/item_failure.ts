@@ -1,0 +1,31 @@
+import { classifyFailure } from "./failure_cause.ts";
+import { describeMediaError } from "./media_errors.ts";
+import type { MediaSlot } from "./media_slot.ts";
+import type { PlaybackFailure } from "./player.ts";
+import { giveUpAfter } from "./progress_watch.ts";
+
+/**
+ * Tells of a failed item: a pending load or seek of it is rejected (its caller
+ * reports it), otherwise the console gets one line naming the file; then `publish`
+ * gets the cause once it is known.
+ */
+export function reportItemFailure(
+  slot: MediaSlot,
+  url: string,
+  timedOut: boolean,
+  publish: (failure: PlaybackFailure) => void,
+): void {
+  const item = slot.item;
+  if (item === null) return;
+  const error = slot.element.error;
+  const address = slot.address;
+  const reason = timedOut ? `no data for ${giveUpAfter / 1000} s` : describeMediaError(error);
+  if (!slot.failWaiters(new Error(`Could not load ${address}: ${reason}`))) {
+    console.error(`Lumavey could not play ${address}: ${reason}`);
+  }
+  classifyFailure(url, error, timedOut)
+    .then((cause) => publish({ item, address, cause }))
+    .catch((classifying: unknown) => {
+      console.error(`Lumavey could not tell why ${address} failed:`, classifying);
+    });
+}

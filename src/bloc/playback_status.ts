@@ -1,0 +1,69 @@
+import { signal } from "@preact/signals";
+import type { MediaSlot } from "./media_slot.ts";
+import type { PlaybackFailure, PlaybackState } from "./player.ts";
+import { ProgressWatch } from "./progress_watch.ts";
+
+/**
+ * What the player is doing, as its element shows it: `loading` from a start until
+ * sound advances, `stalled` after a second without progress, and a give-up when no
+ * data comes for long.
+ */
+export class PlaybackStatus {
+  readonly state = signal<PlaybackState>("idle");
+  readonly failure = signal<PlaybackFailure | null>(null);
+  private readonly watch: ProgressWatch;
+  // The element's clock when progress was last looked for; it moving means sound.
+  private lastSeenTime = -1;
+
+  constructor(onGiveUp: () => void) {
+    this.watch = new ProgressWatch(() => {
+      if (this.state.peek() === "playing") this.state.value = "stalled";
+    }, onGiveUp);
+  }
+
+  get value(): PlaybackState {
+    return this.state.peek();
+  }
+
+  set value(state: PlaybackState) {
+    this.state.value = state;
+  }
+
+  /** Asked to sound: loading until it does, failed if no data comes for long. */
+  starting(): void {
+    this.state.value = "loading";
+    this.watch.arm(false);
+  }
+
+  /** Waiting for data of a load or seek, which fails if none comes for long. */
+  waitingForData(): void {
+    this.watch.arm(false);
+  }
+
+  /** The element ran out of data while playing (`waiting`). */
+  underrun(): void {
+    this.watch.arm(true);
+  }
+
+  /** Playback stopped or moved: nothing is waited for any more. */
+  settled(): void {
+    this.watch.disarm();
+  }
+
+  /** Sound is advancing: whatever waited for it is over. */
+  progressed(playing: boolean): void {
+    this.watch.disarm();
+    if (playing) this.state.value = "playing";
+  }
+
+  /** Sound advancing shows as a moving clock on an element that has data ahead and is not seeking. */
+  notice(slot: MediaSlot, playing: boolean): void {
+    const element = slot.element;
+    const time = element.currentTime;
+    const moved = time !== this.lastSeenTime;
+    this.lastSeenTime = time;
+    if (moved && playing && !element.paused && !element.seeking && slot.hasFutureData) {
+      this.progressed(true);
+    }
+  }
+}
