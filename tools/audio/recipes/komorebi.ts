@@ -46,7 +46,7 @@ export const komorebi: Recipe = (length, random) => {
       crossing: 0.8,
       rumble: 0,
     }),
-    0.5,
+    0.65,
   );
   mixer.add(
     "birds",
@@ -58,7 +58,7 @@ export const komorebi: Recipe = (length, random) => {
       ],
       lowpass: 8000,
     }),
-    0.45,
+    0.3,
     0.5,
   );
   return mixer.render({ roomSize: 0.85, damping: 0.6, width: 1, preDelayMs: 30 }, 0.4);

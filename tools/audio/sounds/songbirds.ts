@@ -73,13 +73,16 @@ export function songbirds(length: number, random: Random, options: SongbirdsOpti
   for (const voice of options.voices) {
     const own = random.fork(`${voice.song}:${voice.pan}`);
     const gap = 60 / voice.phrasesPerMinute;
+    // Each bird keeps its own tempo, a little quicker or slower than its kind's.
+    const tempo = own.uniform(0.88, 1.12);
     let t = own.uniform(0.5, gap * 1.5);
     while (t < seconds) {
       const pan = voice.pan + own.uniform(-0.08, 0.08);
       const phrase = birdPhrase(voice.song, own, voice.pitch * own.uniform(0.97, 1.03));
       const gain = voice.level * own.uniform(0.7, 1);
       let end = t;
-      for (const note of phrase) {
+      for (const sung of phrase) {
+        const note = { ...sung, at: sung.at * tempo, duration: sung.duration * tempo };
         renderNote(out, Math.round((t + note.at) * sr), note, gain, pan);
         end = Math.max(end, t + note.at + note.duration);
       }
