@@ -2,9 +2,11 @@ import type { ComponentChild } from "preact";
 import { AudioController } from "../bloc/audio_controller.ts";
 import { database } from "../data/category_database.ts";
 import { layout } from "../layout.ts";
+import { colours, shadows } from "../theme.ts";
 import { find } from "../toolkit/registry.ts";
 import { TapArea } from "../toolkit/tap_area.tsx";
 import { maxLines, oneLine } from "../toolkit/text_limits.ts";
+import { twoDigits } from "../toolkit/two_digits.ts";
 import { useViewState, ViewState } from "../toolkit/view_state.ts";
 import { activeCategoryDot } from "./active_category_dot.tsx";
 import { infoWidget } from "./info_widget.tsx";
@@ -20,11 +22,6 @@ export interface CategoryCardProps {
   imagePath: string;
   description: string;
 }
-
-const white = "#FFFFFF";
-const coverShadow = "0 6px 16px rgba(0,0,0,0.18)";
-
-const twoDigits = (count: number): string => (count < 10 ? `0${count}` : `${count}`);
 
 class CategoryCardState extends ViewState {
   build(card: CategoryCardProps): ComponentChild {
@@ -88,17 +85,17 @@ class CategoryCardState extends ViewState {
                 width: "100%",
                 height: "100%",
                 borderRadius: "12px",
-                backgroundColor: "#9E9E9E",
+                backgroundColor: colours.coverPlaceholder,
                 backgroundImage: `url("${card.imagePath}")`,
                 backgroundSize: "cover",
                 backgroundPosition: "center",
-                boxShadow: coverShadow,
+                boxShadow: shadows.card,
                 display: "flex",
                 flexDirection: "column",
                 justifyContent: "center",
                 alignItems: "flex-start",
                 padding: "16px",
-                color: white,
+                color: colours.onDark,
               }}
             >
               <span style={{ fontSize: "40px" }}>{twoDigits(card.audioCount)}</span>

@@ -16,8 +16,8 @@ interface Shown {
 }
 
 /** The right pane's list: labels while the pane is narrow, cards while it is wide. */
-export function categoryList(a: number): ComponentChild {
-  return <CategoryList activeIndex={a} />;
+export function categoryList(activeIndex: number): ComponentChild {
+  return <CategoryList activeIndex={activeIndex} />;
 }
 
 interface CategoryListProps {

@@ -2,6 +2,7 @@ import { effect, signal } from "@preact/signals";
 import { AudioController } from "../bloc/audio_controller.ts";
 import type { FailureNotice } from "../bloc/failure_notice.ts";
 import { layout, topInset } from "../layout.ts";
+import { colours } from "../theme.ts";
 import { find } from "../toolkit/registry.ts";
 import { useViewState, ViewState } from "../toolkit/view_state.ts";
 
@@ -81,8 +82,8 @@ export function FailureMessage() {
             maxWidth: "100%",
             padding: "6px 10px",
             borderRadius: "8px",
-            background: "rgba(33,33,33,0.92)",
-            color: "#FFFFFF",
+            background: colours.message,
+            color: colours.onDark,
             fontSize: "12px",
             lineHeight: "16px",
             overflowWrap: "anywhere",

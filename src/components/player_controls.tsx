@@ -5,6 +5,7 @@ import { AudioController } from "../bloc/audio_controller.ts";
 import type { PlaybackState } from "../bloc/player.ts";
 import { reportFailure } from "../bloc/report_failure.ts";
 import { fast, layout, normal } from "../layout.ts";
+import { colours } from "../theme.ts";
 import { AnimatedBox } from "../toolkit/animated_box.tsx";
 import { AnimationController } from "../toolkit/animation_controller.ts";
 import { AsyncView } from "../toolkit/async_view.tsx";
@@ -17,7 +18,6 @@ import { Slider } from "../toolkit/slider.tsx";
 import { TapArea } from "../toolkit/tap_area.tsx";
 import { useViewState, ViewState } from "../toolkit/view_state.ts";
 
-const lightGrey = "#E0E0E0";
 // A start still silent after this long shows the busy ring.
 const busyAfter = 300;
 // Built afresh for every use, so the two slots never share one element object.
@@ -182,7 +182,7 @@ export function PlayerControls() {
               height: `${buttonSide}px`,
               flexShrink: 0,
               borderRadius: "50px",
-              background: lightGrey,
+              background: colours.divider,
               position: "relative",
             }}
           >
@@ -234,7 +234,7 @@ function SeekBar({ controller, overlayRadius, thumbRadius, trackHeight }: SeekBa
       label="Seek"
       value={controller.progress.value}
       onChange={(value) => controller.seekTo(value).catch(reportFailure("seek"))}
-      inactiveTrackColor={lightGrey}
+      inactiveTrackColor={colours.divider}
       overlayRadius={overlayRadius}
       thumbRadius={thumbRadius}
       trackHeight={trackHeight}

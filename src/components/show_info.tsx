@@ -1,5 +1,6 @@
 import type { ComponentChild } from "preact";
 import { normal } from "../layout.ts";
+import { colours } from "../theme.ts";
 import { delay } from "../toolkit/delay.ts";
 import type { IconData } from "../toolkit/icon_glyph.tsx";
 import { IconGlyph } from "../toolkit/icon_glyph.tsx";
@@ -8,7 +9,6 @@ import { maxLines } from "../toolkit/text_limits.ts";
 
 const firstGlyph: IconData = { codePoint: 0xe80b, fontFamily: "AppIcons" };
 const secondGlyph: IconData = { codePoint: 0xe801, fontFamily: "AppIcons" };
-const grey = "#757575";
 
 // The glyphs have no action yet; their tap area still keeps a tap from choosing the card.
 const ignoreTap = (): void => undefined;
@@ -16,13 +16,13 @@ const ignoreTap = (): void => undefined;
 function inertGlyph(icon: IconData): ComponentChild {
   return (
     <TapArea onTap={ignoreTap} style={{ cursor: "default", display: "flex" }}>
-      <IconGlyph icon={icon} size={18} color={grey} />
+      <IconGlyph icon={icon} size={18} color={colours.secondaryText} />
     </TapArea>
   );
 }
 
 /** The active card's description panel, shown `normal` after it is asked for. */
-export async function showInfo(d: string): Promise<ComponentChild> {
+export async function showInfo(description: string): Promise<ComponentChild> {
   await delay(normal);
   return (
     <div
@@ -45,11 +45,11 @@ export async function showInfo(d: string): Promise<ComponentChild> {
         style={{
           fontSize: "13px",
           lineHeight: 1.5,
-          color: grey,
+          color: colours.secondaryText,
           ...maxLines(5),
         }}
       >
-        {d}
+        {description}
       </div>
     </div>
   );

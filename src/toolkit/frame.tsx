@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect } from "preact/hooks";
+import { colours } from "../theme.ts";
 
 export interface FrameSize {
   readonly width: number;
@@ -25,7 +26,7 @@ export interface AppFrameProps {
   children?: ComponentChildren;
 }
 
-/** Draws its content in the app's frame, centred on a #FAFAFA surround. */
+/** Draws its content in the app's frame, centred on the surround colour. */
 export function AppFrame({ children }: AppFrameProps) {
   useLayoutEffect(() => {
     const remeasure = () => {
@@ -46,7 +47,7 @@ export function AppFrame({ children }: AppFrameProps) {
         display: "flex",
         justifyContent: "center",
         alignItems: "flex-start",
-        background: "#fafafa",
+        background: colours.surround,
       }}
     >
       <div
