@@ -4,6 +4,7 @@ import type { FailureNotice } from "../bloc/failure_notice.ts";
 import { layout, topInset } from "../layout.ts";
 import { colours } from "../theme.ts";
 import { find } from "../toolkit/registry.ts";
+import type { Release } from "../toolkit/scope.ts";
 import { useViewState, ViewState } from "../toolkit/view_state.ts";
 
 /** How long a failure message stays unless tapped away. */
@@ -11,39 +12,37 @@ export const messageShownFor = 4000;
 
 class FailureMessageState extends ViewState {
   readonly shown = signal<FailureNotice | null>(null);
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private stopFollowing: (() => void) | undefined;
+  private stopHiding: Release | undefined;
+  private following = false;
 
   /** Shows each new failure of `controller` for `messageShownFor`. */
   follow(controller: AudioController): void {
-    if (this.stopFollowing !== undefined) return;
+    if (this.following) return;
+    this.following = true;
     let first = true;
-    this.stopFollowing = effect(() => {
-      const notice = controller.failureNotice.value;
-      // A failure from before the message was shown is not news.
-      if (first) {
-        first = false;
-        return;
-      }
-      if (notice !== null) this.show(notice);
-    });
+    this.scope.own(
+      effect(() => {
+        const notice = controller.failureNotice.value;
+        // A failure from before the message was shown is not news.
+        if (first) {
+          first = false;
+          return;
+        }
+        if (notice !== null) this.show(notice);
+      }),
+    );
   }
 
   readonly hide = (): void => {
-    clearTimeout(this.timer);
-    this.timer = undefined;
+    this.stopHiding?.();
+    this.stopHiding = undefined;
     this.shown.value = null;
   };
 
-  override dispose(): void {
-    this.stopFollowing?.();
-    clearTimeout(this.timer);
-  }
-
   private show(notice: FailureNotice): void {
-    clearTimeout(this.timer);
+    this.stopHiding?.();
     this.shown.value = notice;
-    this.timer = setTimeout(this.hide, messageShownFor);
+    this.stopHiding = this.scope.after(messageShownFor, this.hide);
   }
 }
 

@@ -10,5 +10,5 @@ export function infoWidget(
 ): ComponentChild {
   const empty = <div style={{ width: "0px", height: "0px" }} />;
   if (index !== activeIndex) return empty;
-  return <AsyncView initial={empty} future={showInfo(description)} />;
+  return <AsyncView initial={empty} future={(scope) => showInfo(description, scope)} />;
 }

@@ -1,9 +1,9 @@
 import type { ComponentChild } from "preact";
 import { normal } from "../layout.ts";
 import { colours } from "../theme.ts";
-import { delay } from "../toolkit/delay.ts";
 import type { IconData } from "../toolkit/icon_glyph.tsx";
 import { IconGlyph } from "../toolkit/icon_glyph.tsx";
+import type { Scope } from "../toolkit/scope.ts";
 import { TapArea } from "../toolkit/tap_area.tsx";
 import { maxLines } from "../toolkit/text_limits.ts";
 
@@ -21,9 +21,9 @@ function inertGlyph(icon: IconData): ComponentChild {
   );
 }
 
-/** The active card's description panel, shown `normal` after it is asked for. */
-export async function showInfo(description: string): Promise<ComponentChild> {
-  await delay(normal);
+/** The active card's description panel, `normal` after it is asked for unless `scope` ends first. */
+export async function showInfo(description: string, scope: Scope): Promise<ComponentChild> {
+  await scope.wait(normal);
   return (
     <div
       data-info-panel=""

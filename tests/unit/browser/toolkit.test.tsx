@@ -1,11 +1,12 @@
 import type { ComponentChild } from "preact";
 import { render } from "preact";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AnimatedBox } from "../../../src/toolkit/animated_box.tsx";
 import { AnimationController } from "../../../src/toolkit/animation_controller.ts";
 import { AsyncView } from "../../../src/toolkit/async_view.tsx";
 import { BroadcastStreamController } from "../../../src/toolkit/broadcast_stream.ts";
 import { LazyList } from "../../../src/toolkit/lazy_list.tsx";
+import type { Scope } from "../../../src/toolkit/scope.ts";
 import { TapArea } from "../../../src/toolkit/tap_area.tsx";
 import { useStream } from "../../../src/toolkit/use_stream.ts";
 import { scratchContainer } from "../../support/scratch_container.ts";
@@ -63,8 +64,18 @@ describe("AsyncView", () => {
     const first = deferred<ComponentChild>();
     const second = deferred<ComponentChild>();
     const third = deferred<ComponentChild>();
+    const scopes: Scope[] = [];
     const show = (future: Promise<ComponentChild>) =>
-      render(<AsyncView initial={<p>initial</p>} future={future} />, scratch());
+      render(
+        <AsyncView
+          initial={<p>initial</p>}
+          future={(scope) => {
+            scopes.push(scope);
+            return future;
+          }}
+        />,
+        scratch(),
+      );
 
     show(first.promise);
     expect(scratch().textContent).toBe("initial");
@@ -76,12 +87,31 @@ describe("AsyncView", () => {
     show(third.promise);
     await wait(0);
     expect(scratch().textContent).toBe("one");
+    // Each replaced future's scope has ended, so its waits are cancelled.
+    expect(scopes.map((scope) => scope.ended)).toEqual([true, true, false]);
     second.resolve(<p>two</p>);
     await wait(0);
     expect(scratch().textContent).toBe("one");
     third.resolve(<p>three</p>);
     await wait(0);
     expect(scratch().textContent).toBe("three");
+    render(null, scratch());
+    expect(scopes[2].ended).toBe(true);
+  });
+
+  it("reports a future that fails by name in the console and keeps what it showed", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      render(
+        <AsyncView initial={<p>initial</p>} future={() => Promise.reject(new Error("no cover"))} />,
+        scratch(),
+      );
+      await wait(0);
+      expect(scratch().textContent).toBe("initial");
+      expect(errors).toHaveBeenCalledWith("A view could not be built:", expect.any(Error));
+    } finally {
+      errors.mockRestore();
+    }
   });
 });
 
