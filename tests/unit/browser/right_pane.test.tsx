@@ -73,6 +73,9 @@ const shown = <E extends Element>(selector: string): E[] =>
   Array.from(scratch().querySelectorAll<E>(selector)).filter((e) => !e.closest("[inert]"));
 const buttonNamed = (name: string) =>
   shown<HTMLButtonElement>(`button[aria-label="${name}"]`)[0] ?? null;
+/** The whole card (header button, cover and description) of the category named `name`. */
+const cardNamed = (name: string) =>
+  buttonNamed(name)?.closest<HTMLElement>("[data-category-card]") ?? null;
 const buttonNames = () => shown("button").map((button) => button.getAttribute("aria-label"));
 const labelBoxes = () => shown<HTMLElement>("[data-label-box]");
 const covers = () => shown<HTMLElement>("[data-cover]");
@@ -240,7 +243,7 @@ describe("category list timing", () => {
     expect(infoPanels()).toHaveLength(0);
     await advance(1);
     expect(infoPanels()).toHaveLength(1);
-    expect(buttonNamed("Rain")?.contains(infoPanels()[0])).toBe(true);
+    expect(cardNamed("Rain")?.contains(infoPanels()[0])).toBe(true);
   });
 
   /** Shows the cards with the description, as they stand once the right pane has opened. */
@@ -258,7 +261,8 @@ describe("category list timing", () => {
       size: sizeOf(cover),
       shadow: getComputedStyle(cover).boxShadow,
       header: sizeOf(
-        cover.closest("button")?.querySelector("[data-card-tag]")?.parentElement as HTMLElement,
+        cover.closest("[data-category-card]")?.querySelector("[data-card-tag]")
+          ?.parentElement as HTMLElement,
       ),
       panels: infoPanels().length,
     }));
@@ -398,7 +402,7 @@ describe("category cards", () => {
     expect(scrollerOf(forest).getBoundingClientRect().height).toBe(layout.rMidExpanded);
     expect(buttonNames()).not.toContain("Dream");
     expect(forest.textContent).toContain("FOREST");
-    const cover = forest.querySelector("[data-cover]") as HTMLElement;
+    const cover = cardNamed("Forest")?.querySelector("[data-cover]") as HTMLElement;
     const coverBox = cover.parentElement as HTMLElement;
     expect(sizeOf(coverBox)).toEqual([239.5, 180]);
     expect(sizeOf(cover)).toEqual([139.5, 180]);
@@ -408,13 +412,27 @@ describe("category cards", () => {
     expect(forest.contains(blue[0])).toBe(true);
   });
 
+  it("hold only the header in the named button, and leave the cover and description readable", async () => {
+    layout.leftActive = false;
+    show(categoryList(0));
+    await vi.waitFor(() => expect(infoPanels()).toHaveLength(1));
+    // The button's name is the text it shows, so speech input can say what it sees.
+    expect(buttonNamed("Rain")?.textContent).toBe("RAIN");
+    const card = cardNamed("Rain") as HTMLElement;
+    const readAsText = [covers()[0], infoPanels()[0].lastElementChild as HTMLElement];
+    for (const part of readAsText) {
+      expect(card.contains(part)).toBe(true);
+      expect(part.closest('button, [aria-hidden="true"]')).toBeNull();
+    }
+  });
+
   it("show the track count in two digits", async () => {
     layout.leftActive = false;
     show(categoryList(0));
     await vi.waitFor(() => expect(covers().length).toBeGreaterThan(0));
     await buildEveryRow();
     const counts = tags.map(
-      (tag) => buttonNamed(tag)?.querySelector("[data-cover] > span")?.textContent,
+      (tag) => cardNamed(tag)?.querySelector("[data-cover] > span")?.textContent,
     );
     expect(counts).toEqual(["02", "04", "04", "03"]);
   });
@@ -446,7 +464,7 @@ describe("category cards", () => {
       await buildEveryRow();
       await vi.waitFor(() => expect(infoPanels()).toHaveLength(1));
       const panel = infoPanels()[0];
-      expect(buttonNamed(tag)?.contains(panel)).toBe(true);
+      expect(cardNamed(tag)?.contains(panel)).toBe(true);
       expect(panel.lastElementChild?.textContent).toBe(database[index].categoryDescription);
     },
   );
@@ -492,11 +510,13 @@ describe("choosing a category", () => {
     { form: "label", leftActive: true, line: "active card collapse", tag: "Rain", index: 0 },
     { form: "card", leftActive: false, line: "active card state", tag: "Forest", index: 1 },
     { form: "card", leftActive: false, line: "active card state", tag: "Rain", index: 0 },
+    // The cover is no second control, but a tap on it chooses the same as the header's button.
+    { form: "card's cover", leftActive: false, line: "active card state", tag: "Forest", index: 1 },
   ];
 
   it.each(cases)(
     "a tap on the $form $tag while Rain plays its second track",
-    async ({ leftActive, line, tag, index }) => {
+    async ({ form, leftActive, line, tag, index }) => {
       layout.leftActive = leftActive;
       await controller.chooseTrack(1);
       player.state.value = "playing";
@@ -511,7 +531,9 @@ describe("choosing a category", () => {
       ];
       const log = recordSelectionEffects();
 
-      await userEvent.click(buttonNamed(tag) as HTMLButtonElement);
+      const target =
+        form === "card's cover" ? cardNamed(tag)?.querySelector("[data-cover]") : buttonNamed(tag);
+      await userEvent.click(target as HTMLElement);
       await settle();
       for (const subscription of subscriptions) subscription.cancel();
 
@@ -537,8 +559,10 @@ describe("choosing a category", () => {
     show(categoryList(0));
     await vi.waitFor(() => expect(glyph(codePoint)).toBeDefined());
     const target = glyph(codePoint) as HTMLElement;
-    // No control of its own: the nearest button is the card, and its tap area is hidden.
-    expect(target.closest("button")).toBe(buttonNamed("Rain"));
+    // No control of its own: it lies in the Rain card's cover-and-description tap area,
+    // outside any button, and its own tap area is hidden.
+    expect(target.closest("[data-category-card]")).toBe(cardNamed("Rain"));
+    expect(target.closest("button")).toBeNull();
     expect(target.parentElement?.getAttribute("aria-hidden")).toBe("true");
     let reached = 0;
     target.addEventListener("click", () => reached++);
