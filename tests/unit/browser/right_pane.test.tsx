@@ -6,57 +6,26 @@ import { userEvent } from "vitest/browser";
 import { activeAudioIndexBloc } from "../../../src/bloc/active_audio_index_bloc.ts";
 import { activeIndexBloc } from "../../../src/bloc/active_index_bloc.ts";
 import { AudioController } from "../../../src/bloc/audio_controller.ts";
-import type {
-  Microseconds,
-  PlaybackFailure,
-  PlaybackState,
-  Player,
-} from "../../../src/bloc/player.ts";
 import { CategoryCard } from "../../../src/components/category_card.tsx";
 import { categoryCardCollapsed } from "../../../src/components/category_card_collapsed.tsx";
 import { categoryList } from "../../../src/components/category_list.tsx";
 import { menuIcon } from "../../../src/components/menu_icon.tsx";
 import { selectCategory } from "../../../src/components/select_category.ts";
 import { database } from "../../../src/data/category_database.ts";
-import { computeMetrics, fast, layout, normal } from "../../../src/layout.ts";
-import { BroadcastStreamController } from "../../../src/toolkit/broadcast_stream.ts";
+import { fast, layout, normal } from "../../../src/layout.ts";
 import { put } from "../../../src/toolkit/registry.ts";
 import { scratchContainer } from "../../support/scratch_container.ts";
-
-/** A player that only records what it is asked to do. */
-class RecordingPlayer implements Player {
-  readonly calls: string[] = [];
-  playing = false;
-  currentIndex: number | null = null;
-  position = 0;
-  readonly state = signal<PlaybackState>("idle");
-  readonly failure = signal<PlaybackFailure | null>(null);
-  readonly durationStream = new BroadcastStreamController<Microseconds | null>().stream;
-  readonly positionStream = new BroadcastStreamController<Microseconds>().stream;
-  readonly currentIndexStream = new BroadcastStreamController<number | null>().stream;
-
-  private record(call: string): Promise<void> {
-    this.calls.push(call);
-    return Promise.resolve();
-  }
-  load = () => this.record("load");
-  play = () => this.record("play");
-  pause = () => this.record("pause");
-  stop = () => this.record("stop");
-  seek = () => this.record("seek");
-  release = () => this.record("release");
-}
+import { ScriptedPlayer } from "../../support/scripted_player.ts";
 
 const tags = database.map((category) => category.categoryTag);
 
 const scratch = scratchContainer();
-let player: RecordingPlayer;
+let player: ScriptedPlayer;
 let controller: AudioController;
 
 beforeEach(() => {
-  computeMetrics(360, 640);
   layout.leftActive = true;
-  player = new RecordingPlayer();
+  player = new ScriptedPlayer();
   controller = new AudioController(player);
   put(AudioController, controller);
 });
@@ -519,9 +488,9 @@ describe("choosing a category", () => {
     async ({ form, leftActive, line, tag, index }) => {
       layout.leftActive = leftActive;
       await controller.chooseTrack(1);
-      player.state.value = "playing";
-      player.playing = true;
-      player.calls.length = 0;
+      await settle();
+      expect(player.state.value).toBe("playing");
+      const requestsBefore = player.names.length;
       show(categoryList(0));
       await vi.waitFor(() => expect(buttonNamed(tag)).not.toBeNull());
       const delivered: string[] = [];
@@ -548,7 +517,7 @@ describe("choosing a category", () => {
       expect(delivered).toEqual([`category ${index}`, "track 0"]);
       expect(controller.activeCategory).toBe(database[index]);
       // Playback goes on untouched until the next play.
-      expect(player.calls).toEqual([]);
+      expect(player.names.slice(requestsBefore)).toEqual([]);
       expect(controller.isPlaying.value).toBe(true);
       expect(controller.loadedCategory).toBe(database[0]);
     },

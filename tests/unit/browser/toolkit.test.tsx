@@ -13,8 +13,19 @@ import { scratchContainer } from "../../support/scratch_container.ts";
 
 const scratch = scratchContainer();
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+// The next task: every pending promise continuation and render has run.
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets `count` frames pass (observers report after a frame's layout, rows follow on the next). */
+const frames = async (count: number) => {
+  for (let n = 0; n < count; n++) await new Promise(requestAnimationFrame);
+};
+/** The one size transition `element` runs; held still, unless `held` is false, so the test sets its time. */
+function transitionOf(element: HTMLElement, held = true): Animation {
+  const running = element.getAnimations();
+  expect(running).toHaveLength(1);
+  if (held) running[0].pause();
+  return running[0];
+}
 const widthOf = (element: Element) => element.getBoundingClientRect().width;
 
 function deferred<T>() {
@@ -30,31 +41,40 @@ describe("AnimatedBox", () => {
     <AnimatedBox duration={300} width={width} height={10} data-testid="box" />
   );
 
-  it("moves linearly to a new width over its duration", async () => {
+  it("moves linearly to a new width over its duration", () => {
     render(box(100), scratch());
     const element = scratch().querySelector("[data-testid=box]") as HTMLElement;
     expect(widthOf(element)).toBe(100);
     render(box(400), scratch());
-    await wait(150);
-    const midway = widthOf(element);
-    expect(midway).toBeGreaterThan(150);
-    expect(midway).toBeLessThan(350);
-    await wait(250);
+    const move = transitionOf(element);
+    expect(move.effect?.getComputedTiming().duration).toBe(300);
+    for (const [time, width] of [
+      [75, 175],
+      [150, 250],
+      [225, 325],
+    ]) {
+      move.currentTime = time;
+      expect(widthOf(element)).toBeCloseTo(width, 0);
+    }
+    move.finish();
     expect(widthOf(element)).toBe(400);
   });
 
-  it("continues from where it stands when interrupted", async () => {
+  it("continues from where it stands when interrupted", () => {
     render(box(100), scratch());
     const element = scratch().querySelector("[data-testid=box]") as HTMLElement;
+    expect(widthOf(element)).toBe(100);
     render(box(400), scratch());
-    await wait(150);
+    // Still running (a held transition is not interrupted by a new value), halfway through.
+    transitionOf(element, false).currentTime = 150;
     const before = widthOf(element);
     render(box(100), scratch());
-    await nextFrame();
-    const after = widthOf(element);
-    // No jump to either end: the reverse starts at the current width.
-    expect(Math.abs(after - before)).toBeLessThan(40);
-    await wait(400);
+    // No jump to either end: the reverse starts at the width the box had reached.
+    const back = transitionOf(element);
+    back.currentTime = 0;
+    expect(before).toBeCloseTo(250, -1);
+    expect(Math.abs(widthOf(element) - before)).toBeLessThan(10);
+    back.finish();
     expect(widthOf(element)).toBe(100);
   });
 });
@@ -80,20 +100,20 @@ describe("AsyncView", () => {
     show(first.promise);
     expect(scratch().textContent).toBe("initial");
     first.resolve(<p>one</p>);
-    await wait(0);
+    await nextTask();
     expect(scratch().textContent).toBe("one");
 
     show(second.promise);
     show(third.promise);
-    await wait(0);
+    await nextTask();
     expect(scratch().textContent).toBe("one");
     // Each replaced future's scope has ended, so its waits are cancelled.
     expect(scopes.map((scope) => scope.ended)).toEqual([true, true, false]);
     second.resolve(<p>two</p>);
-    await wait(0);
+    await nextTask();
     expect(scratch().textContent).toBe("one");
     third.resolve(<p>three</p>);
-    await wait(0);
+    await nextTask();
     expect(scratch().textContent).toBe("three");
     render(null, scratch());
     expect(scopes[2].ended).toBe(true);
@@ -106,7 +126,7 @@ describe("AsyncView", () => {
         <AsyncView initial={<p>initial</p>} future={() => Promise.reject(new Error("no cover"))} />,
         scratch(),
       );
-      await wait(0);
+      await nextTask();
       expect(scratch().textContent).toBe("initial");
       expect(errors).toHaveBeenCalledWith("A view could not be built:", expect.any(Error));
     } finally {
@@ -130,12 +150,12 @@ describe("useStream", () => {
     render(<Latest stream={controller} label="a" />, scratch());
     expect(scratch().textContent).toBe("a:0");
     controller.add(3);
-    await wait(0);
+    await nextTask();
     expect(scratch().textContent).toBe("a:3");
     render(<Latest stream={controller} label="b" />, scratch());
     expect(scratch().textContent).toBe("b:3");
     controller.add(5);
-    await wait(0);
+    await nextTask();
     expect(scratch().textContent).toBe("b:5");
     render(null, scratch());
     expect(controller.hasListener).toBe(false);
@@ -144,18 +164,23 @@ describe("useStream", () => {
 
 describe("AnimationController", () => {
   it("runs forward over its duration and reverses from the current value", async () => {
-    const controller = new AnimationController(200);
-    controller.forward();
-    await wait(100);
-    const midway = controller.value.value;
-    expect(midway).toBeGreaterThan(0.2);
-    expect(midway).toBeLessThan(0.8);
-    controller.reverse();
-    await nextFrame();
-    expect(Math.abs(controller.value.value - midway)).toBeLessThan(0.2);
-    await wait(300);
-    expect(controller.value.value).toBe(0);
-    expect(controller.isRunning).toBe(false);
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
+    try {
+      const controller = new AnimationController(200);
+      controller.forward();
+      await vi.advanceTimersByTimeAsync(100);
+      const midway = controller.value.value;
+      expect(midway).toBeGreaterThan(0.2);
+      expect(midway).toBeLessThan(0.8);
+      controller.reverse();
+      await vi.advanceTimersByTimeAsync(16);
+      expect(Math.abs(controller.value.value - midway)).toBeLessThan(0.2);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(controller.value.value).toBe(0);
+      expect(controller.isRunning).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("does nothing when run towards the end where it stands", () => {
@@ -199,7 +224,7 @@ describe("LazyList", () => {
       </div>,
       scratch(),
     );
-    await wait(50);
+    await frames(2);
     // Three rows fill the view; half a view more is built ahead.
     expect(built.size).toBeGreaterThanOrEqual(3);
     expect(built.size).toBeLessThan(8);
@@ -207,7 +232,7 @@ describe("LazyList", () => {
     // Each scroll to the end brings the next rows in.
     for (let step = 0; step < 4; step++) {
       scroller.scrollTop = scroller.scrollHeight;
-      await wait(50);
+      await frames(2);
     }
     expect(built.size).toBeGreaterThan(10);
     expect(built.size).toBeLessThan(50);
@@ -228,10 +253,6 @@ describe("LazyList", () => {
       scratch(),
     );
     const box = scratch().querySelector("[data-testid=box]") as HTMLElement;
-    // The observer reports after a frame's layout and the rows follow on the next frame.
-    const frames = async (count: number) => {
-      for (let n = 0; n < count; n++) await new Promise(requestAnimationFrame);
-    };
     await frames(3);
     const small = built.size;
     expect(small).toBeLessThan(4);
