@@ -9,6 +9,7 @@ import { LazyList } from "../../../src/toolkit/lazy_list.tsx";
 import type { Scope } from "../../../src/toolkit/scope.ts";
 import { TapArea } from "../../../src/toolkit/tap_area.tsx";
 import { useStream } from "../../../src/toolkit/use_stream.ts";
+import { useViewState, ViewState } from "../../../src/toolkit/view_state.ts";
 import { scratchContainer } from "../../support/scratch_container.ts";
 
 const scratch = scratchContainer();
@@ -131,6 +132,48 @@ describe("AsyncView", () => {
       expect(errors).toHaveBeenCalledWith("A view could not be built:", expect.any(Error));
     } finally {
       errors.mockRestore();
+    }
+  });
+});
+
+describe("useViewState", () => {
+  class TickingState extends ViewState {
+    readonly seen: string[] = [];
+    start(): void {
+      this.scope.after(100, () => this.seen.push("tick"));
+    }
+    override dispose(): void {
+      this.seen.push("disposed");
+    }
+  }
+
+  it("keeps one state across renders, and ends its scope and disposes it when the view goes away", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const made: TickingState[] = [];
+      function Ticking({ label }: { label: string }) {
+        useViewState(() => {
+          const created = new TickingState();
+          created.start();
+          made.push(created);
+          return created;
+        });
+        return <p>{label}</p>;
+      }
+      render(<Ticking label="a" />, scratch());
+      render(<Ticking label="b" />, scratch());
+      expect(made).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(made[0].seen).toEqual(["tick"]);
+
+      made[0].start();
+      render(null, scratch());
+      await vi.advanceTimersByTimeAsync(100);
+      // The pending tick went with the view: it never runs, and no timer is left behind.
+      expect(made[0].seen).toEqual(["tick", "disposed"]);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
     }
   });
 });
