@@ -6,6 +6,8 @@ const throttling = 4;
 const span = 320;
 const switchesEachWay = 10;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+/** With BENCH_DETAIL set, each switch's long intervals are listed with when they ended after the tap. */
+const detail = Boolean(process.env.BENCH_DETAIL);
 
 interface Frames {
   readonly max: number;
@@ -35,13 +37,18 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
   const bench = await session.newPage();
   const toCategories: Frames[] = [];
   const toPlayer: Frames[] = [];
+  const withMouse: Frames[] = [];
   try {
     const { page, cdp } = bench;
     await session.openHome(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
     for (let run = 0; run < switchesEachWay; run++) {
-      toCategories.push(await timeSwitch("Show categories"));
-      toPlayer.push(await timeSwitch("Show player"));
+      toCategories.push(await timeSwitch("Show categories", "finger"));
+      toPlayer.push(await timeSwitch("Show player", "finger"));
+    }
+    for (let run = 0; run < switchesEachWay; run++) {
+      withMouse.push(await timeSwitch("Show categories", "mouse"));
+      withMouse.push(await timeSwitch("Show player", "mouse"));
     }
   } finally {
     await bench.close();
@@ -66,6 +73,14 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
     aside: eachWay((frames) => frames.p95),
   });
 
+  report.add({
+    name: `pane switch, ${throttling}× CPU, mouse resting on the button: longest frame interval`,
+    samples: withMouse.map((frames) => frames.max),
+    format: ms,
+    target: "",
+    aside: `95th percentile ${ms(Report.median(withMouse.map((frames) => frames.p95)))}`,
+  });
+
   const long = all.reduce((sum, frames) => sum + frames.long, 0);
   const count = all.reduce((sum, frames) => sum + frames.count, 0);
   report.add({
@@ -76,7 +91,7 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
     aside: `${long} of ${count}; ${all.filter((frames) => frames.long > 0).length} of ${all.length} switches`,
   });
 
-  async function timeSwitch(name: string): Promise<Frames> {
+  async function timeSwitch(name: string, pointer: "finger" | "mouse"): Promise<Frames> {
     const { page } = bench;
     // Let the previous switch and what it started (lists, description) settle first.
     await page.waitForTimeout(span + 600);
@@ -99,7 +114,11 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
       };
       requestAnimationFrame(tick);
     }, span);
-    await page.mouse.click(box.x, box.y);
+    // A finger, as on the phone this stands for. A mouse left resting over the moving panes
+    // has the page hit-test under it, and so lay everything out an extra time, on every
+    // frame: the desktop case, measured apart.
+    if (pointer === "finger") await page.touchscreen.tap(box.x, box.y);
+    else await page.mouse.click(box.x, box.y);
     const { frames, tap } = await BenchSession.poll(page, () => {
       const record = (
         window as unknown as { __switchFrames: { frames: number[]; tap: number; done: boolean } }
@@ -112,6 +131,15 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
       frames.findLastIndex((time) => time <= tap),
     );
     const intervals = frames.slice(first + 1).map((time, i) => time - frames[first + i]);
+    if (detail) {
+      const late = intervals
+        .map((interval, i) => ({ interval, at: frames[first + i + 1] - tap }))
+        .filter(({ interval }) => interval > 17.5)
+        .map(({ interval, at }) => `${ms(interval)} ending at ${ms(at)}`);
+      console.error(
+        `  ${name} (${pointer}): ${late.length ? late.join(", ") : "no long interval"}`,
+      );
+    }
     return frameFigures(intervals);
   }
 }
