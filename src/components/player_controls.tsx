@@ -1,5 +1,4 @@
-import { computed, effect, signal } from "@preact/signals";
-import type { ComponentChild } from "preact";
+import { computed, effect, type ReadonlySignal, signal } from "@preact/signals";
 import { useLayoutEffect } from "preact/hooks";
 import { AudioController } from "../bloc/audio_controller.ts";
 import type { PlaybackState } from "../bloc/player.ts";
@@ -8,7 +7,6 @@ import { fast, layout, normal } from "../layout.ts";
 import { colours } from "../theme.ts";
 import { AnimatedBox } from "../toolkit/animated_box.tsx";
 import { AnimationController } from "../toolkit/animation_controller.ts";
-import { AsyncView } from "../toolkit/async_view.tsx";
 import { BusyRing } from "../toolkit/busy_ring.tsx";
 import { PlayPauseIcon } from "../toolkit/play_pause_icon.tsx";
 import { debugPrint } from "../toolkit/print.ts";
@@ -21,8 +19,8 @@ import { useViewState, ViewState } from "../toolkit/view_state.ts";
 
 // A start still silent after this long shows the busy ring.
 const busyAfter = 300;
-// Built afresh for every use, so the two slots never share one element object.
-const emptyBox = (): ComponentChild => <div style={{ width: 0, height: 0 }} />;
+
+type SeekForm = "strip" | "column";
 
 class PlayerControlsState extends ViewState {
   readonly iconController = new AnimationController(fast);
@@ -74,27 +72,23 @@ class PlayerControlsState extends ViewState {
     }
   }
 
-  /** After `fast` (unless `scope` ends first), the seek bar with the given halo radius, thumb radius and track height. */
-  async seekBar(
-    scope: Scope,
-    overlayRadius: number,
-    thumbRadius: number,
-    trackHeight: number,
-  ): Promise<ComponentChild> {
-    await scope.wait(fast);
-    const controller = find(AudioController);
-    return (
-      <SeekBar
-        controller={controller}
-        overlayRadius={overlayRadius}
-        thumbRadius={thumbRadius}
-        trackHeight={trackHeight}
-      />
-    );
-  }
+  /**
+   * Which form of the seek bar shows: none at once when the panes switch, the form that
+   * fits the new arrangement `fast` later. Both forms stay built, so the late one is shown
+   * rather than built in the middle of a switch.
+   */
+  readonly seekForm = signal<SeekForm | null>(null);
+  private stopSeekTimer: Release | undefined;
 
-  /** An empty box, at once. */
-  readonly removeSeekBar = (): Promise<ComponentChild> => Promise.resolve(emptyBox());
+  /** Follows the panes: the strip while the left pane is wide, the column while it is narrow. */
+  arrangeFor(left: boolean): void {
+    this.stopSeekTimer?.();
+    this.seekForm.value = null;
+    this.stopSeekTimer = this.scope.after(fast, () => {
+      this.stopSeekTimer = undefined;
+      this.seekForm.value = left ? "strip" : "column";
+    });
+  }
 
   override dispose(): void {
     this.iconController.dispose();
@@ -122,6 +116,7 @@ export function PlayerControls() {
   useLayoutEffect(() => state.listenTo(controller), [state, controller]);
   const { leftActive: left, lExpanded, lCollapsed, rCollapsed } = layout;
   const buttonSide = rCollapsed - 40;
+  useLayoutEffect(() => state.arrangeFor(left), [state, left]);
   return (
     <AnimatedBox
       duration={normal}
@@ -141,9 +136,11 @@ export function PlayerControls() {
         <AnimatedBox duration={normal} height={left ? 0 : 10} />
         <AnimatedBox duration={normal} width={left ? 0 : 120} height={left ? 0 : 100}>
           <QuarterTurn>
-            <AsyncView
-              initial={emptyBox()}
-              future={left ? state.removeSeekBar : (scope) => state.seekBar(scope, 0, 5, 2)}
+            <SeekSlot
+              form="column"
+              shown={state.seekForm}
+              controller={controller}
+              overlayRadius={0}
             />
           </QuarterTurn>
         </AnimatedBox>
@@ -175,9 +172,11 @@ export function PlayerControls() {
             <PlayPauseButton state={state} onTap={() => state.toggle(controller)} />
           </div>
           <AnimatedBox duration={normal} width={left ? 180 : 0} height={left ? 100 : 0}>
-            <AsyncView
-              initial={emptyBox()}
-              future={left ? (scope) => state.seekBar(scope, 10, 5, 2) : state.removeSeekBar}
+            <SeekSlot
+              form="strip"
+              shown={state.seekForm}
+              controller={controller}
+              overlayRadius={10}
             />
           </AnimatedBox>
         </div>
@@ -205,19 +204,44 @@ function PlayPauseButton({ state, onTap }: PlayPauseButtonProps) {
   );
 }
 
+interface SeekSlotProps {
+  form: SeekForm;
+  shown: ReadonlySignal<SeekForm | null>;
+  controller: AudioController;
+  overlayRadius: number;
+}
+
+// One form of the seek bar, built once and kept; out of layout, reach and the accessibility
+// tree while the other form (or none) shows. Only the shown one reads `progress`, so playback
+// moves its thumb without rebuilding the controls, and never renders the hidden one.
+function SeekSlot({ form, shown, controller, overlayRadius }: SeekSlotProps) {
+  const showing = shown.value === form;
+  return (
+    <div style={{ display: showing ? "block" : "none", width: "100%", height: "100%" }}>
+      <SeekBar
+        controller={controller}
+        showing={showing}
+        overlayRadius={overlayRadius}
+        thumbRadius={5}
+        trackHeight={2}
+      />
+    </div>
+  );
+}
+
 interface SeekBarProps {
   controller: AudioController;
+  showing: boolean;
   overlayRadius: number;
   thumbRadius: number;
   trackHeight: number;
 }
 
-// The only view that reads `progress`, so playback moves the thumb without rebuilding the controls.
-function SeekBar({ controller, overlayRadius, thumbRadius, trackHeight }: SeekBarProps) {
+function SeekBar({ controller, showing, overlayRadius, thumbRadius, trackHeight }: SeekBarProps) {
   return (
     <Slider
       label="Seek"
-      value={controller.progress.value}
+      value={showing ? controller.progress.value : controller.progress.peek()}
       onChange={(value) => controller.seekTo(value).catch(reportFailure("seek"))}
       inactiveTrackColor={colours.divider}
       overlayRadius={overlayRadius}

@@ -77,7 +77,11 @@ const sizeOf = (element: Element) => {
   const { width, height } = element.getBoundingClientRect();
   return [width, height];
 };
-const sliderIn = (slot: Element) => slot.querySelector<HTMLElement>("[role=slider]");
+// The seek bar shown in a slot, if any: a form kept built but hidden does not count.
+const sliderIn = (slot: Element) =>
+  [...slot.querySelectorAll<HTMLElement>("[role=slider]")].find((slider) =>
+    slider.checkVisibility(),
+  ) ?? null;
 const button = () => scratch().querySelector("button") as HTMLButtonElement;
 
 describe("PlayerControls layout", () => {
@@ -155,6 +159,16 @@ describe("PlayerControls layout", () => {
     expect(sliderIn(parts().vertical)).toBeNull();
     await vi.advanceTimersByTimeAsync(fast);
     expect(sliderIn(parts().horizontal)).not.toBeNull();
+  });
+  it("a switch shows the other form of the seek bar without building one", async () => {
+    show(true);
+    await passes(fast + margin);
+    const built = [...scratch().querySelectorAll("[role=slider]")];
+    expect(built).toHaveLength(2);
+    show(false);
+    await passes(fast + margin);
+    expect(sliderIn(parts().vertical)).toBe(built[0]);
+    expect([...scratch().querySelectorAll("[role=slider]")]).toEqual(built);
   });
 });
 
