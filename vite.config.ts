@@ -48,7 +48,7 @@ export default defineConfig({
       registerType: "prompt",
       manifest: false,
       injectManifest: {
-        globPatterns: ["**/*.{html,js,css,woff2,png,jpg,webmanifest}"],
+        globPatterns: ["**/*.{html,js,css,woff2,png,jpg,webp,webmanifest}"],
         maximumFileSizeToCacheInBytes: 2_000_000,
       },
       devOptions: { enabled: false },

@@ -12,6 +12,8 @@ export interface BenchPage {
 export interface PageOptions {
   /** CPU slow-down factor applied from before the first request (1: none). */
   readonly cpuThrottling?: number;
+  /** Keeps the app's service worker from registering: a first visit before it is installed. */
+  readonly blockServiceWorkers?: boolean;
 }
 
 const splashTime = 3000;
@@ -28,8 +30,12 @@ export class BenchSession {
     readonly origin: string,
   ) {}
 
-  async newPage({ cpuThrottling = 1 }: PageOptions = {}): Promise<BenchPage> {
+  async newPage({
+    cpuThrottling = 1,
+    blockServiceWorkers = false,
+  }: PageOptions = {}): Promise<BenchPage> {
     const context = await this.browser.newContext({
+      serviceWorkers: blockServiceWorkers ? "block" : "allow",
       viewport,
       deviceScaleFactor: 2,
       isMobile: true,

@@ -74,7 +74,8 @@ export async function benchCpu(session: BenchSession, report: Report, runs: numb
     await cdp.send("Performance.enable");
     await session.openHome(page);
     await page
-      .locator(`[aria-label="Categories"] button[aria-label="${forest.categoryTag}"]`)
+      .getByRole("navigation", { name: "Categories" })
+      .getByRole("button", { name: forest.categoryTag, exact: true })
       .click();
     for (let run = 0; run < runs; run++) {
       // A fresh track per run, so the minute of measuring fits inside it.

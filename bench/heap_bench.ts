@@ -40,11 +40,14 @@ function chooseCategories(page: Page, count: number, tags: readonly string[]): P
       const shownNow = () =>
         tags
           .map((tag) =>
-            document.querySelector<HTMLButtonElement>(
-              `[aria-label="Categories"] button[aria-label="${tag}"]`,
-            ),
+            // The list form kept built off screen is inert; only the shown one is chosen from.
+            Array.from(
+              document.querySelectorAll<HTMLButtonElement>(
+                `[aria-label="Categories"] button[aria-label="${tag}"]`,
+              ),
+            ).find((button) => !button.closest("[inert]")),
           )
-          .filter((button) => button !== null);
+          .filter((button) => button !== undefined);
       for (let i = 0; i < count; i++) {
         // The strip's labels come a moment after a switch; wait for them, a second at most.
         let shown = shownNow();

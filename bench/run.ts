@@ -1,14 +1,16 @@
 // Lumavey's benchmarks: builds the app, serves the build and measures it in the system
 // Chromium at 360 × 640, printing one row per measure with the median of several runs
-// and its target. Nothing is asserted. Run: npm run bench [-- name…], names: splash,
-// panes, tap, gap, cpu, heap. BENCH_RUNS sets the runs per measure (5; the minute-long
-// CPU measure and the heap one use at most 3).
+// and its target. Nothing is asserted.
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer as createNetServer } from "node:net";
+import { loadavg, tmpdir } from "node:os";
+import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
 import { requireChromium } from "../tests/chromium.mjs";
 import { BenchSession } from "./bench_session.ts";
 import { benchCpu } from "./cpu_bench.ts";
+import { benchFirstTap } from "./first_tap_bench.ts";
 import { benchGap } from "./gap_bench.ts";
 import { benchHeap } from "./heap_bench.ts";
 import { benchPaneSwitch } from "./pane_switch_bench.ts";
@@ -16,23 +18,71 @@ import { Report } from "./report.ts";
 import { benchSplash } from "./splash_bench.ts";
 import { benchTap } from "./tap_bench.ts";
 
-const dist = "/tmp/lumavey-bench-dist";
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const longRuns = Math.min(runs, 3);
 
-const benches: Record<string, (session: BenchSession, report: Report) => Promise<void>> = {
-  splash: (session, report) => benchSplash(session, report, dist, runs),
-  panes: (session, report) => benchPaneSwitch(session, report, runs),
-  tap: (session, report) => benchTap(session, report, runs),
-  gap: (session, report) => benchGap(session, report, runs),
-  cpu: (session, report) => benchCpu(session, report, longRuns),
-  heap: (session, report) => benchHeap(session, report, longRuns),
+interface Bench {
+  readonly about: string;
+  readonly run: (session: BenchSession, report: Report, dist: string) => Promise<void>;
+}
+
+const benches: Record<string, Bench> = {
+  splash: {
+    about: "bytes before the splash's first paint and the time to it, 4× CPU",
+    run: (session, report, dist) => benchSplash(session, report, dist, runs),
+  },
+  panes: {
+    about: "frame intervals of a pane switch, 10 switches each way, 4× CPU",
+    run: (session, report) => benchPaneSwitch(session, report),
+  },
+  "first-tap": {
+    about: "first visit (empty cache, no worker): tap on a track row → sound advancing",
+    run: (session, report) => benchFirstTap(session, report, runs),
+  },
+  tap: {
+    about: "tap on a track row → sound advancing: new playlist, next track, back to the first",
+    run: (session, report) => benchTap(session, report, runs),
+  },
+  gap: {
+    about: "the automatic move from one track to the next",
+    run: (session, report) => benchGap(session, report, runs),
+  },
+  cpu: {
+    about: "main-thread time while playing, visible and hidden",
+    run: (session, report) => benchCpu(session, report, longRuns),
+  },
+  heap: {
+    about: "JS heap growth over many pane switches and category choices",
+    run: (session, report) => benchHeap(session, report, longRuns),
+  },
 };
 
+const usage = `Usage: npm run bench [-- name…]
+
+Builds the app into a folder of its own, serves it on a free local port and measures it
+in the system Chromium at 360 × 640. Without names every bench runs; otherwise only
+those named. Prints one row per measure: the median, the range and the target.
+
+Benches:
+${Object.entries(benches)
+  .map(([name, bench]) => `  ${name.padEnd(10)} ${bench.about}`)
+  .join("\n")}
+
+Environment:
+  BENCH_RUNS     runs per measure (default 5; cpu and heap use at most 3)
+  CHROMIUM_PATH  the Chromium to drive (default: chromium on PATH)
+`;
+
 const chosen = process.argv.slice(2);
+if (chosen.includes("--help") || chosen.includes("-h")) {
+  console.log(usage);
+  process.exit(0);
+}
 for (const name of chosen) {
-  if (!(name in benches))
-    throw new Error(`No bench "${name}"; there are ${Object.keys(benches).join(", ")}`);
+  if (!(name in benches)) {
+    console.error(`No bench "${name}".\n\n${usage}`);
+    process.exit(2);
+  }
 }
 
 function freePort(): Promise<number> {
@@ -47,41 +97,49 @@ function freePort(): Promise<number> {
   });
 }
 
-await build({
-  logLevel: "warn",
-  build: { outDir: dist, emptyOutDir: true, manifest: true },
-});
-const port = await freePort();
-const server = await preview({
-  logLevel: "warn",
-  build: { outDir: dist },
-  preview: { host: "127.0.0.1", port, strictPort: true },
-});
-const origin = `http://127.0.0.1:${port}/`;
-const browser = await chromium.launch({
-  executablePath: requireChromium(),
-  args: ["--autoplay-policy=no-user-gesture-required"],
-});
-
-const report = new Report();
+// A folder of this run's own, so two runs on one machine never build over each other.
+const dist = mkdtempSync(join(tmpdir(), "lumavey-bench-"));
 try {
-  const session = new BenchSession(browser, origin);
-  for (const [name, bench] of Object.entries(benches)) {
-    if (chosen.length > 0 && !chosen.includes(name)) continue;
-    console.error(`bench ${name}…`);
-    try {
-      await bench(session, report);
-    } catch (error) {
-      // One bench that cannot finish leaves the others' rows standing.
-      console.error(`bench ${name} failed:`, error);
-      process.exitCode = 1;
+  await build({
+    logLevel: "warn",
+    build: { outDir: dist, emptyOutDir: true, manifest: true },
+  });
+  const port = await freePort();
+  const server = await preview({
+    logLevel: "warn",
+    build: { outDir: dist },
+    preview: { host: "127.0.0.1", port, strictPort: true },
+  });
+  const origin = `http://127.0.0.1:${port}/`;
+  const browser = await chromium.launch({
+    executablePath: requireChromium(),
+    args: ["--autoplay-policy=no-user-gesture-required"],
+  });
+
+  const report = new Report();
+  try {
+    const session = new BenchSession(browser, origin);
+    for (const [name, bench] of Object.entries(benches)) {
+      if (chosen.length > 0 && !chosen.includes(name)) continue;
+      console.error(`bench ${name}…`);
+      try {
+        await bench.run(session, report, dist);
+      } catch (error) {
+        // One bench that cannot finish leaves the others' rows standing.
+        console.error(`bench ${name} failed:`, error);
+        process.exitCode = 1;
+      }
     }
+    const [load] = loadavg();
+    console.log(
+      `\nChromium ${browser.version()}, 360 × 640, ${runs} runs (${longRuns} for cpu and heap), ` +
+        `1-minute load average at the end ${load.toFixed(2)}\n`,
+    );
+    report.print();
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   }
-  console.log(
-    `\nChromium ${browser.version()}, 360 × 640, ${runs} runs (${longRuns} for cpu and heap)\n`,
-  );
-  report.print();
 } finally {
-  await browser.close();
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  rmSync(dist, { recursive: true, force: true });
 }

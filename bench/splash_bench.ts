@@ -62,7 +62,7 @@ function kindOf(path: string): Kind | null {
   if (path.endsWith(".js")) return "JS";
   if (path.endsWith(".css")) return "CSS";
   if (path.endsWith(".woff2")) return "fonts";
-  if (path.endsWith("/logo.png")) return "logo";
+  if (/\/logo[^/]*\.(png|webp)$/.test(path)) return "logo";
   if (path === "/" || path.endsWith(".html")) return "page";
   return null;
 }

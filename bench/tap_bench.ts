@@ -70,7 +70,8 @@ export async function benchTap(session: BenchSession, report: Report, runs: numb
       const category = database[(run + 1) % database.length];
       const [first, second] = category.audioList;
       await page
-        .locator(`[aria-label="Categories"] button[aria-label="${category.categoryTag}"]`)
+        .getByRole("navigation", { name: "Categories" })
+        .getByRole("button", { name: category.categoryTag, exact: true })
         .click();
       await page.getByRole("button", { name: first.audioTitle, exact: true }).waitFor();
       samples.fresh.push(await tapToAdvance(page, first.audioTitle, first.audioFilePath));

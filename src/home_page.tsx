@@ -1,4 +1,5 @@
 import { computed, type ReadonlySignal } from "@preact/signals";
+import type { ComponentChildren } from "preact";
 import { activeIndexBloc } from "./bloc/active_index_bloc.ts";
 import { AudioController } from "./bloc/audio_controller.ts";
 import { MediaSessionBridge } from "./bloc/media_session.ts";
@@ -10,10 +11,9 @@ import { PlayerControls } from "./components/player_controls.tsx";
 import { selectedCategorySection } from "./components/selected_category_section.tsx";
 import { titleWidget } from "./components/title_widget.tsx";
 import { database } from "./data/category_database.ts";
-import { computeMetrics, layout, normal, superFast, topInset } from "./layout.ts";
+import { layout, normal, superFast, topInset } from "./layout.ts";
 import { AnimatedBox } from "./toolkit/animated_box.tsx";
 import { AnimationController } from "./toolkit/animation_controller.ts";
-import { type FrameSize, frameSize } from "./toolkit/frame.tsx";
 import { put, remove } from "./toolkit/registry.ts";
 import { useStream } from "./toolkit/use_stream.ts";
 import { useViewState, ViewState } from "./toolkit/view_state.ts";
@@ -21,8 +21,12 @@ import { useViewState, ViewState } from "./toolkit/view_state.ts";
 const dividerColour = "#E0E0E0";
 
 // Each pane is a column as tall as the row, its parts spread from top to bottom.
+// Each pane is laid out and painted on its own, on a layer of its own, so the work of a
+// frame in one pane never spreads to the other or to the page.
 const paneStyle = (alignItems: "flex-start" | "center") => ({
   height: "100%",
+  contain: "layout paint",
+  willChange: "transform",
   display: "flex",
   flexDirection: "column" as const,
   justifyContent: "space-between",
@@ -35,7 +39,6 @@ class HomePageState extends ViewState {
   /** The menu icon's turn: none with the left pane expanded, an eighth with the right. */
   readonly menuTurns: ReadonlySignal<number>;
   private readonly mediaSession: MediaSessionBridge;
-  private measured: FrameSize | undefined;
 
   constructor() {
     super();
@@ -48,24 +51,17 @@ class HomePageState extends ViewState {
     this.mediaSession = new MediaSessionBridge(this.audioController);
   }
 
-  /** Recomputes the pane metrics when the frame has a new size, before the page renders. */
-  dependenciesChanged(size: FrameSize): void {
-    if (this.measured === size) return;
-    this.measured = size;
-    computeMetrics(size.width, size.height);
-  }
+  // No rebuild of the page is asked for: the views that size themselves from `leftActive`
+  // read it, and each renders again on its own when it changes.
+  readonly expandLeftSection = (): void => {
+    layout.leftActive = true;
+    this.menuController.reverse();
+  };
 
-  readonly expandLeftSection = (): void =>
-    this.setState(() => {
-      layout.leftActive = true;
-      this.menuController.reverse();
-    });
-
-  readonly expandRightSection = (): void =>
-    this.setState(() => {
-      layout.leftActive = false;
-      this.menuController.forward();
-    });
+  readonly expandRightSection = (): void => {
+    layout.leftActive = false;
+    this.menuController.forward();
+  };
 
   override dispose(): void {
     this.menuController.dispose();
@@ -79,7 +75,6 @@ class HomePageState extends ViewState {
 /** The home screen: the player pane and the categories pane side by side. */
 export function HomePage() {
   const state = useViewState(() => new HomePageState());
-  state.dependenciesChanged(frameSize.value);
   return (
     <div style={{ width: "100%", height: "100%", background: "#ffffff", position: "relative" }}>
       <HomeBody state={state} />
@@ -93,10 +88,11 @@ interface HomeBodyProps {
 }
 
 // Rebuilt from the latest category index; keeps its subscription across page renders.
+// It reads no layout value itself: a switch of panes renders only the views that size
+// themselves from it, each on its own.
 function HomeBody({ state }: HomeBodyProps) {
   const index = useStream(activeIndexBloc.streamActiveIndex, 0);
   const category = database[index];
-  const left = layout.leftActive;
   return (
     <div
       style={{
@@ -106,13 +102,7 @@ function HomeBody({ state }: HomeBodyProps) {
         paddingTop: `${topInset}px`,
       }}
     >
-      <AnimatedBox
-        role="region"
-        aria-label="Player"
-        duration={normal}
-        width={left ? layout.lExpanded : layout.lCollapsed}
-        style={paneStyle("flex-start")}
-      >
+      <Pane side="left">
         {titleWidget()}
         {selectedCategorySection(
           index,
@@ -123,7 +113,7 @@ function HomeBody({ state }: HomeBodyProps) {
           state.expandLeftSection,
         )}
         <PlayerControls />
-      </AnimatedBox>
+      </Pane>
       <hr
         aria-orientation="vertical"
         style={{
@@ -135,16 +125,33 @@ function HomeBody({ state }: HomeBodyProps) {
           background: dividerColour,
         }}
       />
-      <AnimatedBox
-        role="navigation"
-        aria-label="Categories"
-        duration={normal}
-        width={left ? layout.rCollapsed : layout.rExpanded}
-        style={paneStyle("center")}
-      >
+      <Pane side="right">
         {menuIcon(state.menuTurns, state.expandRightSection)}
         {categoryList(index)}
-      </AnimatedBox>
+      </Pane>
     </div>
+  );
+}
+
+interface PaneProps {
+  side: "left" | "right";
+  children: ComponentChildren;
+}
+
+function Pane({ side, children }: PaneProps) {
+  const { leftActive, lExpanded, lCollapsed, rExpanded, rCollapsed } = layout;
+  const left = side === "left";
+  const expanded = left === leftActive;
+  const width = left ? (expanded ? lExpanded : lCollapsed) : expanded ? rExpanded : rCollapsed;
+  return (
+    <AnimatedBox
+      role={left ? "region" : "navigation"}
+      aria-label={left ? "Player" : "Categories"}
+      duration={normal}
+      width={width}
+      style={paneStyle(left ? "flex-start" : "center")}
+    >
+      {children}
+    </AnimatedBox>
   );
 }

@@ -1,4 +1,5 @@
-import { batch, signal } from "@preact/signals";
+import { computed, signal } from "@preact/signals";
+import { type FrameSize, frameSize } from "./toolkit/frame.tsx";
 
 /** The quickest fades and the menu icon's turn, in ms. */
 export const superFast = 100;
@@ -10,62 +11,73 @@ export const normal = 300;
 /** Height of the home screen's top inset, above both panes. */
 export const topInset = 24;
 
-/** The home screen's shared layout state, written only by the home page. */
-export interface LayoutState {
-  /** True: the left pane is expanded and the right pane collapsed. */
-  leftActive: boolean;
-  lExpanded: number;
-  lCollapsed: number;
-  rExpanded: number;
-  rCollapsed: number;
-  lMidExpanded: number;
-  lMidCollapsed: number;
-  rMidExpanded: number;
+/** The seven pane sizes, in logical pixels, for one frame size. */
+export interface PaneMetrics {
+  readonly lExpanded: number;
+  readonly lCollapsed: number;
+  readonly rExpanded: number;
+  readonly rCollapsed: number;
+  readonly lMidExpanded: number;
+  readonly lMidCollapsed: number;
+  readonly rMidExpanded: number;
 }
 
-const values = {
-  leftActive: signal(true),
-  lExpanded: signal(0),
-  lCollapsed: signal(0),
-  rExpanded: signal(0),
-  rCollapsed: signal(0),
-  lMidExpanded: signal(0),
-  lMidCollapsed: signal(0),
-  rMidExpanded: signal(0),
-};
+/** The pane metrics of a frame `w` wide and `h` high; the last three build on the first ones. */
+export function computeMetrics(w: number, h: number): PaneMetrics {
+  const lExpanded = (4 * w) / 5 - 0.5;
+  const lCollapsed = w / 3 - 0.5;
+  const rExpanded = (2 * w) / 3 - 0.5;
+  const rCollapsed = w / 5 - 0.5;
+  return {
+    lExpanded,
+    lCollapsed,
+    rExpanded,
+    rCollapsed,
+    lMidExpanded: h - 2 * rCollapsed - topInset,
+    lMidCollapsed: h - lExpanded - topInset,
+    rMidExpanded: h - 2 * rCollapsed - topInset,
+  };
+}
+
+/** True: the left pane is expanded and the right pane collapsed. Written only by the home page. */
+export const leftActive = signal(true);
+
+/** The metrics of the current frame: follow every change of its size, all seven at once. */
+export const paneMetrics = computed(() => {
+  const { width, height }: FrameSize = frameSize.value;
+  return computeMetrics(width, height);
+});
 
 /**
- * The one set of layout values. Each is observable: a view that reads one while it
- * renders renders again when the home page changes it, so a change reaches every
- * home-screen view, however deep, in the page's next render.
+ * The home screen's shared layout state as its views read it while they render: reading
+ * a value subscribes the reading view, so a change renders it again.
  */
-export const layout = Object.defineProperties(
-  {},
-  Object.fromEntries(
-    Object.entries(values).map(([name, value]) => [
-      name,
-      {
-        enumerable: true,
-        get: () => value.value,
-        set: (next: never) => {
-          value.value = next;
-        },
-      },
-    ]),
-  ),
-) as LayoutState;
-
-/** Recomputes the seven pane metrics from the frame's width `w` and height `h`. */
-export function computeMetrics(w: number, h: number): void {
-  batch(() => writeMetrics(w, h));
-}
-
-function writeMetrics(w: number, h: number): void {
-  layout.lExpanded = (4 * w) / 5 - 0.5;
-  layout.lCollapsed = w / 3 - 0.5;
-  layout.rExpanded = (2 * w) / 3 - 0.5;
-  layout.rCollapsed = w / 5 - 0.5;
-  layout.lMidExpanded = h - 2 * layout.rCollapsed - topInset;
-  layout.lMidCollapsed = h - layout.lExpanded - topInset;
-  layout.rMidExpanded = h - 2 * layout.rCollapsed - topInset;
-}
+export const layout = {
+  get leftActive(): boolean {
+    return leftActive.value;
+  },
+  set leftActive(value: boolean) {
+    leftActive.value = value;
+  },
+  get lExpanded(): number {
+    return paneMetrics.value.lExpanded;
+  },
+  get lCollapsed(): number {
+    return paneMetrics.value.lCollapsed;
+  },
+  get rExpanded(): number {
+    return paneMetrics.value.rExpanded;
+  },
+  get rCollapsed(): number {
+    return paneMetrics.value.rCollapsed;
+  },
+  get lMidExpanded(): number {
+    return paneMetrics.value.lMidExpanded;
+  },
+  get lMidCollapsed(): number {
+    return paneMetrics.value.lMidCollapsed;
+  },
+  get rMidExpanded(): number {
+    return paneMetrics.value.rMidExpanded;
+  },
+};

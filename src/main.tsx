@@ -1,12 +1,18 @@
 import { render } from "preact";
-import "./app.css";
+import appStyles from "./app.css?inline";
+import appStylesUrl from "./app.css?url";
 import { registerServiceWorker, reloadIntoUpdate, updateReady } from "./service_worker_bridge.ts";
 import { SplashScreen } from "./splash_screen.tsx";
+import { adoptStyles } from "./toolkit/adopt_styles.ts";
 import { AppFrame } from "./toolkit/frame.tsx";
 import { Navigator } from "./toolkit/navigator.tsx";
 import { UpdatePrompt } from "./update_prompt.tsx";
 
 const systemBarColour = "#FAFAFA";
+
+// The styles come with the script rather than a sheet linked from the page: the first
+// paint is the splash, which the script draws anyway, so a linked sheet would only delay it.
+adoptStyles(appStyles, appStylesUrl);
 
 /**
  * The application root: the app's frame and a navigator whose first page is the splash,

@@ -3,6 +3,9 @@ import { type NavigatorApi, useNavigator } from "./toolkit/navigator.tsx";
 import { useViewState, ViewState } from "./toolkit/view_state.ts";
 
 const splashTime = 3000;
+// The logo's natural size in CSS pixels: each file is drawn at this size times its density.
+const logoWidth = 240;
+const logoHeight = 165;
 
 // The home screen's code loads while the splash shows, so the splash itself starts from a small download.
 const homePage = import("./home_page.tsx");
@@ -59,14 +62,24 @@ export function SplashScreen() {
           flexShrink: 0,
         }}
       >
-        <img
-          src="assets/logo.png"
-          srcset="assets/logo.png 2x"
-          alt="Lumavey"
-          draggable={false}
-          style={{ display: "block", maxWidth: "100%", height: "auto" }}
-          onError={() => console.error("The logo assets/logo.png could not be loaded")}
-        />
+        {/* A sharp WebP for each screen density; the PNG where WebP is not understood. */}
+        <picture style={{ display: "block", maxWidth: "100%" }}>
+          <source
+            type="image/webp"
+            srcset="assets/logo_1x.webp 1x, assets/logo_2x.webp 2x, assets/logo_3x.webp 3x"
+          />
+          <img
+            src="assets/logo.png"
+            srcset="assets/logo.png 2x"
+            width={logoWidth}
+            height={logoHeight}
+            alt="Lumavey"
+            draggable={false}
+            fetchpriority="high"
+            style={{ display: "block", maxWidth: "100%", height: "auto" }}
+            onError={() => console.error("The splash logo (assets/logo.png) could not be loaded")}
+          />
+        </picture>
       </div>
       <div style={{ height: "10px", flexShrink: 0 }} />
       <div style={{ height: "5px", flexShrink: 0 }} />

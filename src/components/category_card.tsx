@@ -1,11 +1,8 @@
 import type { ComponentChild } from "preact";
 import { AudioController } from "../bloc/audio_controller.ts";
 import { database } from "../data/category_database.ts";
-import { layout, normal, superFast } from "../layout.ts";
-import { AnimatedBox } from "../toolkit/animated_box.tsx";
-import { Fade } from "../toolkit/fade.tsx";
+import { layout } from "../layout.ts";
 import { find } from "../toolkit/registry.ts";
-import { Stack } from "../toolkit/stack.tsx";
 import { TapArea } from "../toolkit/tap_area.tsx";
 import { maxLines, oneLine } from "../toolkit/text_limits.ts";
 import { useViewState, ViewState } from "../toolkit/view_state.ts";
@@ -32,10 +29,13 @@ const twoDigits = (count: number): string => (count < 10 ? `0${count}` : `${coun
 class CategoryCardState extends ViewState {
   build(card: CategoryCardProps): ComponentChild {
     const controller = find(AudioController);
-    const { leftActive, rExpanded } = layout;
+    const { rExpanded } = layout;
     const active = card.index === card.activeIndex;
     // The button is named by the tag as the catalogue writes it, not in the capitals shown.
     const name = database[card.index]?.categoryTag ?? card.tag;
+    // Cards exist only in the wide pane's list, so they are always drawn in their wide
+    // shape; when the pane narrows they stay as they are, cut by its edge, until the
+    // labels replace them.
     return (
       <TapArea
         label={name}
@@ -44,88 +44,78 @@ class CategoryCardState extends ViewState {
         style={{ width: "100%" }}
       >
         <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-          <AnimatedBox duration={normal} width={leftActive ? 0 : rExpanded} height={20}>
-            <Fade
-              opacity={leftActive ? 0 : 1}
-              duration={leftActive ? superFast : normal}
-              style={{ width: "100%", height: "100%" }}
-            >
-              <div
-                style={{
-                  display: "flex",
-                  flexDirection: "row",
-                  alignItems: "center",
-                  height: "100%",
-                }}
-              >
-                <div style={{ width: "30px", flexShrink: 0 }} />
-                {activeCategoryDot(active)}
-                <div style={{ width: "13px", flexShrink: 0 }} />
-                <span
-                  data-card-tag=""
-                  style={{
-                    fontSize: "14px",
-                    ...oneLine,
-                    minWidth: 0,
-                  }}
-                >
-                  {card.tag}
-                </span>
-              </div>
-            </Fade>
-          </AnimatedBox>
-          <div style={{ height: "20px", flexShrink: 0 }} />
-          {/* The clipped box would cut the cover's shadow, so an unclipped twin of the cover draws it. */}
-          <Stack style={{ flexShrink: 0 }}>
-            <div
-              aria-hidden="true"
+          <div
+            style={{
+              width: `${rExpanded}px`,
+              height: "20px",
+              flexShrink: 0,
+              display: "flex",
+              flexDirection: "row",
+              alignItems: "center",
+              overflow: "hidden",
+            }}
+          >
+            <div style={{ width: "30px", flexShrink: 0 }} />
+            {activeCategoryDot(active)}
+            <div style={{ width: "13px", flexShrink: 0 }} />
+            <span
+              data-card-tag=""
               style={{
-                margin: "0 50px",
-                borderRadius: "12px",
-                boxShadow: leftActive ? "none" : coverShadow,
+                fontSize: "14px",
+                ...oneLine,
+                minWidth: 0,
               }}
-            />
-            <AnimatedBox
-              duration={normal}
-              width={leftActive ? 0 : rExpanded}
-              height={leftActive ? 0 : 180}
-              padding={{ left: 50, right: 50 }}
-              align="center"
             >
-              <div
-                data-cover=""
+              {card.tag}
+            </span>
+          </div>
+          <div style={{ height: "20px", flexShrink: 0 }} />
+          <div
+            style={{
+              width: `${rExpanded}px`,
+              height: "180px",
+              flexShrink: 0,
+              padding: "0 50px",
+              display: "flex",
+              flexDirection: "column",
+              justifyContent: "center",
+              alignItems: "center",
+            }}
+          >
+            <div
+              data-cover=""
+              style={{
+                width: "100%",
+                height: "100%",
+                borderRadius: "12px",
+                backgroundColor: "#9E9E9E",
+                backgroundImage: `url("${card.imagePath}")`,
+                backgroundSize: "cover",
+                backgroundPosition: "center",
+                boxShadow: coverShadow,
+                display: "flex",
+                flexDirection: "column",
+                justifyContent: "center",
+                alignItems: "flex-start",
+                padding: "16px",
+                color: white,
+              }}
+            >
+              <span style={{ fontSize: "40px" }}>{twoDigits(card.audioCount)}</span>
+              <div style={{ height: "10px", flexShrink: 0 }} />
+              <span
+                data-card-title=""
                 style={{
-                  width: "100%",
-                  height: "100%",
-                  borderRadius: "12px",
-                  backgroundColor: "#9E9E9E",
-                  backgroundImage: `url("${card.imagePath}")`,
-                  backgroundSize: "cover",
-                  backgroundPosition: "center",
-                  display: "flex",
-                  flexDirection: "column",
-                  justifyContent: "center",
-                  alignItems: "flex-start",
-                  padding: "16px",
-                  color: white,
+                  fontSize: "14px",
+                  lineHeight: 1.5,
+                  ...maxLines(2),
                 }}
               >
-                <span style={{ fontSize: "40px" }}>{twoDigits(card.audioCount)}</span>
-                <div style={{ height: "10px", flexShrink: 0 }} />
-                <span
-                  data-card-title=""
-                  style={{
-                    fontSize: "14px",
-                    lineHeight: 1.5,
-                    ...maxLines(2),
-                  }}
-                >
-                  {card.title}
-                </span>
-              </div>
-            </AnimatedBox>
-          </Stack>
-          <AnimatedBox duration={normal} height={leftActive ? 0 : 20} />
+                {card.title}
+              </span>
+            </div>
+          </div>
+          <div style={{ height: "20px", flexShrink: 0 }} />
           {infoWidget(card.activeIndex, card.description, card.index)}
         </div>
       </TapArea>

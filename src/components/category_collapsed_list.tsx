@@ -1,13 +1,10 @@
 import type { ComponentChild } from "preact";
 import { database } from "../data/category_database.ts";
-import { fast } from "../layout.ts";
-import { delay } from "../toolkit/delay.ts";
 import { LazyList } from "../toolkit/lazy_list.tsx";
 import { categoryCardCollapsed } from "./category_card_collapsed.tsx";
 
-/** The narrow strip's labels, one per category, shown `fast` after it is asked for. */
-export async function categoryCollapsedList(a: number): Promise<ComponentChild> {
-  await delay(fast);
+/** The narrow strip's labels, one per category, the one at `a` marked. */
+export function categoryCollapsedList(a: number): ComponentChild {
   const last = database.length - 1;
   return (
     <LazyList

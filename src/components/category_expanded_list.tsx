@@ -1,13 +1,10 @@
 import type { ComponentChild } from "preact";
 import { database } from "../data/category_database.ts";
-import { fast } from "../layout.ts";
-import { delay } from "../toolkit/delay.ts";
 import { LazyList } from "../toolkit/lazy_list.tsx";
 import { CategoryCard } from "./category_card.tsx";
 
-/** The wide pane's category cards, one per category, shown `fast` after it is asked for. */
-export async function categoryExpandedList(a: number): Promise<ComponentChild> {
-  await delay(fast);
+/** The wide pane's category cards, one per category, the one at `a` active. */
+export function categoryExpandedList(a: number): ComponentChild {
   return (
     <LazyList
       itemCount={database.length}

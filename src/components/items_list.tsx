@@ -9,6 +9,14 @@ import { itemCard } from "./item_card.tsx";
 
 /** The tracks of category `i`, one row each; thumbnails only while the pane is narrow. */
 export function itemsList(i: number): ComponentChild {
+  return <ItemsList category={i} />;
+}
+
+interface ItemsListProps {
+  category: number;
+}
+
+function ItemsList({ category }: ItemsListProps) {
   const left = layout.leftActive;
   return (
     <AnimatedBox
@@ -19,7 +27,7 @@ export function itemsList(i: number): ComponentChild {
       align="topCenter"
       style={{ width: "100%" }}
     >
-      <TrackRows category={i} />
+      <TrackRows category={category} />
     </AnimatedBox>
   );
 }

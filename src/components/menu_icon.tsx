@@ -23,6 +23,15 @@ function Turned({ turns, children }: TurnedProps) {
 
 /** The button at the top of the right pane that expands it; its glyph turns by `turns` of a full turn. */
 export function menuIcon(turns: ReadonlySignal<number>, action: () => void): ComponentChild {
+  return <MenuIcon turns={turns} action={action} />;
+}
+
+interface MenuIconProps {
+  turns: ReadonlySignal<number>;
+  action: () => void;
+}
+
+function MenuIcon({ turns, action }: MenuIconProps) {
   const { leftActive, rCollapsed, rExpanded } = layout;
   return (
     <AnimatedBox

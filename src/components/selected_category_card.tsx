@@ -17,6 +17,16 @@ export function selectedCategoryCard(
   imagePath: string,
   count: number,
 ): ComponentChild {
+  return <SelectedCategoryCard title={title} imagePath={imagePath} count={count} />;
+}
+
+interface SelectedCategoryCardProps {
+  title: string;
+  imagePath: string;
+  count: number;
+}
+
+function SelectedCategoryCard({ title, imagePath, count }: SelectedCategoryCardProps) {
   const left = layout.leftActive;
   return (
     // The clipped box would cut the card's shadow, so an unclipped twin of the cover draws it.

@@ -23,6 +23,37 @@ export function selectedCategorySection(
   count: number,
   action: () => void,
 ): ComponentChild {
+  return (
+    <SelectedCategorySection
+      i={i}
+      title={title}
+      tag={tag}
+      imagePath={imagePath}
+      count={count}
+      action={action}
+    />
+  );
+}
+
+interface SelectedCategorySectionProps {
+  i: number;
+  title: string;
+  tag: string;
+  imagePath: string;
+  count: number;
+  action: () => void;
+}
+
+// Its own component, so a switch of panes renders the section, not the page around it;
+// the card and the track list are components of their own in turn.
+function SelectedCategorySection({
+  i,
+  title,
+  tag,
+  imagePath,
+  count,
+  action,
+}: SelectedCategorySectionProps) {
   const left = layout.leftActive;
   const buttonSide = left ? 110 : layout.rCollapsed;
   return (

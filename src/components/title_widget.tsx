@@ -5,6 +5,11 @@ import { Fade } from "../toolkit/fade.tsx";
 
 /** The product name above the selected category; as high as the menu icon, gone when the pane narrows. */
 export function titleWidget(): ComponentChild {
+  return <TitleWidget />;
+}
+
+// A component of its own, so a switch of panes renders it and not the page around it.
+function TitleWidget() {
   const left = layout.leftActive;
   return (
     <AnimatedBox

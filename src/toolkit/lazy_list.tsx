@@ -24,13 +24,16 @@ export function LazyList({ itemCount, itemBuilder, padding, style, horizontal }:
 
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (!element) return;
+    // Every row is built: nothing left to watch for.
+    if (!element || count >= itemCount) return;
+    let checkedExtent = 0;
     const buildMoreIfNear = () => {
       const extent = horizontal ? element.clientWidth : element.clientHeight;
+      checkedExtent = extent;
       const scrolled = horizontal ? element.scrollLeft : element.scrollTop;
       const total = horizontal ? element.scrollWidth : element.scrollHeight;
       const ahead = total - scrolled - extent;
-      if (count < itemCount && ahead <= extent / 2) {
+      if (ahead <= extent / 2) {
         // As many rows as the built ones suggest will fill the gap, in one step rather than
         // one layout per row.
         const rowSize = count > 0 ? total / count : extent;
@@ -40,10 +43,15 @@ export function LazyList({ itemCount, itemBuilder, padding, style, horizontal }:
     };
     buildMoreIfNear();
     element.addEventListener("scroll", buildMoreIfNear, { passive: true });
-    // Growing the list from inside the observer's callback would resize what it observes
-    // in the same pass; the next frame is soon enough.
+    // Only a list that has grown along its axis can need more rows. The observer's own size
+    // is read, not the list's, so a box animating its size costs no layout in script on
+    // every frame; growing the list from inside the callback would resize what it observes
+    // in the same pass, so the next frame is soon enough.
     let frame = 0;
-    const resizes = new ResizeObserver(() => {
+    const resizes = new ResizeObserver(([entry]) => {
+      const [size] = entry.borderBoxSize;
+      const extent = horizontal ? size.inlineSize : size.blockSize;
+      if (extent <= checkedExtent) return;
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(buildMoreIfNear);
     });

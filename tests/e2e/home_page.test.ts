@@ -182,7 +182,17 @@ test.describe("home page", () => {
     await expect.poll(async () => (await audible(page)) === undefined).toBe(true);
 
     await page.getByRole("button", { name: "Show categories" }).click();
-    await page.getByRole("button", { name: "Dream" }).click();
+    // The cards are built as they come into view: scroll down to the last one, as a person would.
+    const cards = page.getByRole("navigation", { name: "Categories" });
+    await expect(cards.getByRole("button", { name: "Rain" })).toContainText("Immersed in the Rain");
+    const dream = cards.getByRole("button", { name: "Dream" });
+    await expect(async () => {
+      const box = await cards.boundingBox();
+      if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 300);
+      await expect(dream).toContainText("Free your mind", { timeout: 200 });
+    }).toPass();
+    await dream.click();
     await expect(page.getByRole("button", { name: "Ascension" })).toBeVisible();
     await page.getByRole("button", { name: "Ascension" }).click();
     await expect.poll(async () => (await audible(page))?.src ?? "").toContain("Ascension.mp3");

@@ -59,12 +59,45 @@ test.describe("start-up and splash", () => {
         if (!box) throw new Error("The logo has no box");
         const spacer = await page.evaluate(() => {
           const img = document.querySelector("img");
-          const previous = img?.parentElement?.previousElementSibling;
+          const previous = img?.closest("picture")?.parentElement?.previousElementSibling;
           return previous?.getBoundingClientRect().height;
         });
         expect(spacer).toBeCloseTo(above, 5);
         expect(box.y + box.height / 2 - height / 2).toBeCloseTo(below, 1);
         expect(box.x + box.width / 2).toBeCloseTo(width / 2, 1);
+      });
+    }
+  });
+
+  test.describe("logo files", () => {
+    for (const density of [1, 2, 3]) {
+      test(`a ${density}× screen gets the WebP drawn for it, shown at 240 × 165`, async ({
+        browser,
+      }) => {
+        const context = await browser.newContext({
+          viewport: { width: 360, height: 640 },
+          deviceScaleFactor: density,
+        });
+        const page = await context.newPage();
+        await page.goto("/");
+        await page.waitForFunction(() => document.querySelector("img")?.complete);
+        const shown = await page.evaluate(() => {
+          const img = document.querySelector("img") as HTMLImageElement;
+          const { width, height } = img.getBoundingClientRect();
+          return {
+            file: new URL(img.currentSrc).pathname,
+            box: [width, height],
+            attributes: [img.getAttribute("width"), img.getAttribute("height")],
+            fallback: new URL(img.src).pathname,
+          };
+        });
+        await context.close();
+        expect(shown).toEqual({
+          file: `/assets/logo_${density}x.webp`,
+          box: [240, 165],
+          attributes: ["240", "165"],
+          fallback: "/assets/logo.png",
+        });
       });
     }
   });

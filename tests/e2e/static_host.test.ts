@@ -20,12 +20,15 @@ function declaredPolicy(): string {
   return policy;
 }
 
-/** The page's own script and style, whose names carry their content's hash. */
+/** The page's own script and a style sheet of the build, whose names carry their content's hash. */
 function hashedEntries(): { script: string; style: string } {
   const script = /<script type="module" crossorigin src="(\/app\/[^"]+\.js)"/.exec(page())?.[1];
-  const style = /<link rel="stylesheet" crossorigin href="(\/app\/[^"]+\.css)"/.exec(page())?.[1];
-  if (!script || !style) throw new Error(`${dist}/index.html names no script or style in /app/`);
-  return { script, style };
+  // The styles come with the script; their sheet is still in the build for browsers without
+  // constructed style sheets.
+  const sheet = readdirSync(join(dist, "app")).find((name) => name.endsWith(".css"));
+  if (!script || !sheet)
+    throw new Error(`${dist} has no script named by its page or no style sheet in /app/`);
+  return { script, style: `/app/${sheet}` };
 }
 
 // One nginx for the whole file, started once the preview build exists.

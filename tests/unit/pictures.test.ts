@@ -76,6 +76,32 @@ describe("logo and app icons", () => {
     expect(alphaAt(info.width / 2, Math.round(info.height * 0.3))).toBe(255);
   });
 
+  it.each([1, 2, 3])(
+    "the %i× WebP logo is the PNG's drawing at that density, transparent around it",
+    async (density) => {
+      const path = `assets/logo_${density}x.webp`;
+      const meta = await sharp(await readFile(publicFile(path))).metadata();
+      expect(meta.format).toBe("webp");
+      const { data, info } = await pixels(path);
+      expect([info.width, info.height]).toEqual([240 * density, 165 * density]);
+      const alphaAt = (x: number, y: number) => data[(y * info.width + x) * 4 + 3];
+      expect([alphaAt(0, 0), alphaAt(info.width - 1, info.height - 1)]).toEqual([0, 0]);
+      // The same drawing as the fallback: both brought to the 1× size, compared pixel by pixel.
+      const at1x = async (file: string) =>
+        sharp(await readFile(publicFile(file)))
+          .ensureAlpha()
+          .resize(240, 165)
+          .raw()
+          .toBuffer();
+      const [webp, png] = await Promise.all([at1x(path), at1x("assets/logo.png")]);
+      let off = 0;
+      for (let at = 3; at < webp.length; at += 4) {
+        if (Math.abs(webp[at] - png[at]) > 64) off++;
+      }
+      expect(off / (240 * 165)).toBeLessThan(0.01);
+    },
+  );
+
   it.each([
     ["assets/icons/icon-192.png", 192, 0],
     ["assets/icons/icon-512.png", 512, 0],

@@ -1,6 +1,6 @@
 import { database } from "../../src/data/category_database.ts";
 import { renderAppIcon } from "./app_icons.ts";
-import { renderLogo } from "./logo.ts";
+import { logoDensities, logoWebpPath, renderLogo, renderLogoWebp } from "./logo.ts";
 import { renderScenePicture } from "./scene_picture.ts";
 import type { SceneRequest } from "./scene_request.ts";
 import { dreamScene } from "./scenes/dream_scene.ts";
@@ -44,6 +44,10 @@ const motifs: Readonly<Record<string, SceneRequest["motif"]>> = {
 export function pictureJobs(): readonly PictureJob[] {
   const jobs: PictureJob[] = [
     { path: "assets/logo.png", render: renderLogo },
+    ...logoDensities.map((density) => ({
+      path: logoWebpPath(density),
+      render: () => renderLogoWebp(density),
+    })),
     { path: "assets/icons/icon-192.png", render: () => renderAppIcon(192, false) },
     { path: "assets/icons/icon-512.png", render: () => renderAppIcon(512, false) },
     { path: "assets/icons/icon-maskable-512.png", render: () => renderAppIcon(512, true) },

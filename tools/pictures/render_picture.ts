@@ -3,7 +3,7 @@ import { Random } from "./random.ts";
 
 /** How one SVG picture is turned into a file. */
 export interface PictureFormat {
-  readonly type: "jpeg" | "png";
+  readonly type: "jpeg" | "png" | "webp";
   /** Strength of the film grain laid over the picture, in 8-bit levels; 0 for none. */
   readonly grain: number;
   /** Seed of the grain, so the same picture gets the same grain. */
@@ -25,7 +25,7 @@ function addGrain(pixels: Buffer, channels: number, amount: number, rng: Random)
   }
 }
 
-/** Renders an SVG document to JPEG or PNG bytes, with seeded grain; same input, same bytes. */
+/** Renders an SVG document to JPEG, PNG or WebP bytes, with seeded grain; same input, same bytes. */
 export async function renderPicture(svg: string, format: PictureFormat): Promise<Buffer> {
   let image = sharp(Buffer.from(svg));
   if (format.type === "jpeg") {
@@ -40,9 +40,14 @@ export async function renderPicture(svg: string, format: PictureFormat): Promise
   const raw = sharp(data, {
     raw: { width: info.width, height: info.height, channels: info.channels },
   });
-  return format.type === "jpeg"
-    ? raw
-        .jpeg({ quality: format.quality ?? 80, mozjpeg: true, chromaSubsampling: "4:2:0" })
-        .toBuffer()
-    : raw.png({ compressionLevel: 9, palette: false }).toBuffer();
+  if (format.type === "jpeg") {
+    return raw
+      .jpeg({ quality: format.quality ?? 80, mozjpeg: true, chromaSubsampling: "4:2:0" })
+      .toBuffer();
+  }
+  if (format.type === "webp") {
+    // Lossy colour with exact alpha: the logo's edges stay clean on the splash's grey.
+    return raw.webp({ quality: format.quality ?? 90, alphaQuality: 100, effort: 6 }).toBuffer();
+  }
+  return raw.png({ compressionLevel: 9, palette: false }).toBuffer();
 }

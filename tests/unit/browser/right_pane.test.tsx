@@ -68,15 +68,17 @@ afterEach(() => {
 
 const show = (view: ComponentChild) => render(view, scratch());
 
+// What is on screen: the list form kept built off screen (inert) does not count.
+const shown = <E extends Element>(selector: string): E[] =>
+  Array.from(scratch().querySelectorAll<E>(selector)).filter((e) => !e.closest("[inert]"));
 const buttonNamed = (name: string) =>
-  scratch().querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
-const buttonNames = () =>
-  Array.from(scratch().querySelectorAll("button"), (button) => button.getAttribute("aria-label"));
-const labelBoxes = () => scratch().querySelectorAll<HTMLElement>("[data-label-box]");
-const covers = () => scratch().querySelectorAll<HTMLElement>("[data-cover]");
-const infoPanels = () => scratch().querySelectorAll<HTMLElement>("[data-info-panel]");
+  shown<HTMLButtonElement>(`button[aria-label="${name}"]`)[0] ?? null;
+const buttonNames = () => shown("button").map((button) => button.getAttribute("aria-label"));
+const labelBoxes = () => shown<HTMLElement>("[data-label-box]");
+const covers = () => shown<HTMLElement>("[data-cover]");
+const infoPanels = () => shown<HTMLElement>("[data-info-panel]");
 const glyph = (codePoint: number) =>
-  Array.from(scratch().querySelectorAll<HTMLElement>("[data-info-panel] span")).find(
+  shown<HTMLElement>("[data-info-panel] span").find(
     (span) => span.textContent === String.fromCodePoint(codePoint),
   );
 
@@ -111,7 +113,7 @@ function scrollerOf(element: Element): HTMLElement {
 
 /** Scrolls the list to its end until every category's row has been built. */
 async function buildEveryRow() {
-  const scroller = scrollerOf(scratch().querySelector("button") as HTMLButtonElement);
+  const scroller = scrollerOf(shown<HTMLButtonElement>("button")[0]);
   await vi.waitFor(() => {
     scroller.scrollTop = scroller.scrollHeight;
     expect(buttonNames()).toEqual(tags);
@@ -210,9 +212,9 @@ describe("category list timing", () => {
     await advance(1);
     expect(buttonNames()).toEqual(tags);
     expect(labelBoxes()).toHaveLength(4);
-    const current = scratch().querySelectorAll("button[aria-current=true]");
-    expect(Array.from(current, (b) => b.getAttribute("aria-label"))).toEqual(["Rain"]);
-    const dots = Array.from(scratch().querySelectorAll("[data-active-dot]"), (dot) =>
+    const current = shown("button[aria-current=true]");
+    expect(current.map((b) => b.getAttribute("aria-label"))).toEqual(["Rain"]);
+    const dots = shown("[data-active-dot]").map((dot) =>
       getComputedStyle(dot).backgroundColor.replace(/\s/g, ""),
     );
     expect(dots).toEqual(["rgb(33,150,243)", "rgba(0,0,0,0)", "rgba(0,0,0,0)", "rgba(0,0,0,0)"]);
@@ -241,6 +243,94 @@ describe("category list timing", () => {
     expect(buttonNamed("Rain")?.contains(infoPanels()[0])).toBe(true);
   });
 
+  /** Shows the cards with the description, as they stand once the right pane has opened. */
+  async function showCardsSettled() {
+    layout.leftActive = false;
+    show(categoryList(0));
+    await advance(fast + normal);
+    expect(infoPanels()).toHaveLength(1);
+  }
+
+  /** The cards as drawn: the same elements, sizes, shadow and description. */
+  const cardsAsDrawn = () =>
+    covers().map((cover) => ({
+      cover,
+      size: sizeOf(cover),
+      shadow: getComputedStyle(cover).boxShadow,
+      header: sizeOf(
+        cover.closest("button")?.querySelector("[data-card-tag]")?.parentElement as HTMLElement,
+      ),
+      panels: infoPanels().length,
+    }));
+
+  it("keeps the cards exactly as built while the labels are pending, then swaps them", async () => {
+    await showCardsSettled();
+    const before = cardsAsDrawn();
+    expect(before[0].size).toEqual([139.5, 180]);
+
+    layout.leftActive = true;
+    await settle();
+    let elapsed = 0;
+    for (const t of [0, 55, 100, fast - 1]) {
+      await advance(t - elapsed);
+      elapsed = t;
+      expect(cardsAsDrawn(), `${t} ms after the switch`).toEqual(before);
+      expect(labelBoxes()).toHaveLength(0);
+    }
+    await advance(1);
+    expect(covers()).toHaveLength(0);
+    expect(labelBoxes()).toHaveLength(4);
+  });
+
+  it("keeps the description through a switch and back 100 ms apart", async () => {
+    await showCardsSettled();
+    const before = cardsAsDrawn();
+    layout.leftActive = true;
+    await advance(100);
+    expect(cardsAsDrawn()).toEqual(before);
+    layout.leftActive = false;
+    for (let t = 100; t <= 700; t += 50) {
+      expect(cardsAsDrawn(), `${t} ms after the first switch`).toEqual(before);
+      expect(labelBoxes()).toHaveLength(0);
+      await advance(50);
+    }
+  });
+
+  it("shows the description afresh, `normal` after the cards, each time they come back", async () => {
+    await showCardsSettled();
+    layout.leftActive = true;
+    await advance(fast);
+    expect(labelBoxes()).toHaveLength(4);
+    layout.leftActive = false;
+    await advance(fast);
+    expect(covers().length).toBeGreaterThan(0);
+    expect(infoPanels()).toHaveLength(0);
+    await advance(normal - 1);
+    expect(infoPanels()).toHaveLength(0);
+    await advance(1);
+    expect(infoPanels()).toHaveLength(1);
+  });
+
+  it("builds the form put off screen afresh once the switch is over, scrolled back to its start", async () => {
+    show(categoryList(0));
+    await advance(fast);
+    const label = buttonNamed("Rain") as HTMLButtonElement;
+    const scroller = scrollerOf(label);
+    scroller.scrollTop = 40;
+    layout.leftActive = false;
+    await advance(fast);
+    expect(label.closest("[inert]")).not.toBeNull();
+    // Still the same elements while the boxes move.
+    await advance(normal - 1);
+    expect(label.isConnected).toBe(true);
+    await advance(1);
+    await vi.waitFor(() => expect(label.isConnected).toBe(false));
+    layout.leftActive = true;
+    await advance(fast);
+    expect(buttonNamed("Rain")).not.toBe(label);
+    expect(scrollerOf(buttonNamed("Rain") as HTMLButtonElement).scrollTop).toBe(0);
+  });
+
   it("moves the mark `fast` after it is rebuilt with a new category", async () => {
     show(categoryList(0));
     await advance(fast);
@@ -267,7 +357,10 @@ describe("collapsed labels", () => {
       expect(shown.height).toBeGreaterThan(shown.width);
       expect(shown.bottom).toBeCloseTo(frame.bottom, 0);
     }
-    const rows = Array.from(scrollerOf(boxes[0]).children, (row) => row.getBoundingClientRect());
+    // The list scrolls inside the pane's list box, as high as that box.
+    const scroller = scrollerOf(boxes[0]);
+    expect(scroller.getBoundingClientRect().height).toBe(layout.rMidExpanded);
+    const rows = Array.from(scroller.children, (row) => row.getBoundingClientRect());
     // label 71.5 + gap 10 + dot 7, then the spacer.
     expect(rows.map((row) => row.height)).toEqual([138.5, 138.5, 138.5, 108.5]);
   });
@@ -280,13 +373,16 @@ describe("category cards", () => {
     await vi.waitFor(() => expect(covers().length).toBeGreaterThan(1));
     const forest = buttonNamed("Forest") as HTMLButtonElement;
     expect(forest.getAttribute("aria-current")).toBe("true");
+    // Lazy: the cards scroll inside the list box, and the last one waits until it is near.
+    expect(scrollerOf(forest).getBoundingClientRect().height).toBe(layout.rMidExpanded);
+    expect(buttonNames()).not.toContain("Dream");
     expect(forest.textContent).toContain("FOREST");
     const cover = forest.querySelector("[data-cover]") as HTMLElement;
     const coverBox = cover.parentElement as HTMLElement;
     expect(sizeOf(coverBox)).toEqual([239.5, 180]);
     expect(sizeOf(cover)).toEqual([139.5, 180]);
     expect(cover.style.backgroundImage).toBe('url("assets/images/cover_forest.jpg")');
-    const blue = Array.from(scratch().querySelectorAll("[data-active-dot=true]"));
+    const blue = shown("[data-active-dot=true]");
     expect(blue).toHaveLength(1);
     expect(forest.contains(blue[0])).toBe(true);
   });

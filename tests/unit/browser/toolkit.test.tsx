@@ -182,4 +182,36 @@ describe("LazyList", () => {
     expect(built.size).toBeGreaterThan(10);
     expect(built.size).toBeLessThan(50);
   });
+
+  it("builds more rows when its box grows, and none when it shrinks", async () => {
+    const built = new Set<number>();
+    render(
+      <div data-testid="box" style={{ height: "100px" }}>
+        <LazyList
+          itemCount={50}
+          itemBuilder={(index) => {
+            built.add(index);
+            return <div style={{ height: "100px", flexShrink: 0 }}>row {index}</div>;
+          }}
+        />
+      </div>,
+      scratch(),
+    );
+    const box = scratch().querySelector("[data-testid=box]") as HTMLElement;
+    // The observer reports after a frame's layout and the rows follow on the next frame.
+    const frames = async (count: number) => {
+      for (let n = 0; n < count; n++) await new Promise(requestAnimationFrame);
+    };
+    await frames(3);
+    const small = built.size;
+    expect(small).toBeLessThan(4);
+    box.style.height = "50px";
+    await frames(3);
+    expect(built.size).toBe(small);
+    box.style.height = "600px";
+    await frames(3);
+    // Six rows fill the view and half a view more is built ahead.
+    expect(built.size).toBeGreaterThanOrEqual(9);
+    expect(built.size).toBeLessThan(14);
+  });
 });
