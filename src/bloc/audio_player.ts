@@ -75,6 +75,19 @@ export class AudioPlayer implements Player {
     await this.waitForData(this.slots.active);
   }
 
+  prepare(addresses: readonly string[], index: number): void {
+    if (this.released || this.slots.length > 0) return;
+    const address = addresses[index];
+    try {
+      checkItem(index, addresses.length, "fetch ahead");
+      this.slots.prepare(this.resolve(address), address);
+    } catch (error) {
+      console.error(
+        `Lumavey could not fetch ahead ${address ?? "(nothing)"}: ${error instanceof Error ? error.message : error}`,
+      );
+    }
+  }
+
   async play(): Promise<void> {
     this.ensureAlive();
     const slot = this.slots.active;
@@ -265,13 +278,14 @@ export class AudioPlayer implements Player {
   }
 
   private onError(slot: MediaSlot): void {
-    if (slot.item === null) return;
+    if (!slot.element.hasAttribute("src")) return;
     // A file that cannot be decoded (MEDIA_ERR_DECODE, MEDIA_ERR_SRC_NOT_SUPPORTED) must not
     // stay on as the offline copy.
     const code = slot.element.error?.code;
     if (code === 3 || code === 4) reportUndecodable(slot.element.currentSrc);
-    // A standby's failure is not yet one of playback: the item is fetched again in its turn.
-    if (slot === this.slots.active) this.fail(slot, false);
+    // A standby's failure, or that of a file fetched ahead, is not yet one of playback:
+    // the item is fetched again in its turn.
+    if (slot === this.slots.active && slot.item !== null) this.fail(slot, false);
     else slot.warnPreloadFailed();
   }
 
