@@ -135,6 +135,73 @@ describe("AudioPlayer: loading", () => {
   });
 });
 
+/** Counts the fetches an element starts (`loadstart`), from now on. */
+function fetches(element: HTMLAudioElement): { count: number } {
+  const seen = { count: 0 };
+  const listener = () => seen.count++;
+  element.addEventListener("loadstart", listener);
+  cleanups.push(() => element.removeEventListener("loadstart", listener));
+  return seen;
+}
+
+const ready = (element: HTMLAudioElement) =>
+  vi.waitFor(() => expect(element.readyState).toBeGreaterThanOrEqual(2));
+
+describe("AudioPlayer: fetching ahead before the first load", () => {
+  it("a load of the file fetched ahead uses what is there: no second fetch, ready at once, plays from its start", async () => {
+    const { player, elements } = newPlayer();
+    player.prepare(long, 1);
+    const [element] = elements;
+    expect(element.preload).toBe("metadata");
+    await ready(element);
+    const counted = fetches(element);
+    const positions = record(player.positionStream);
+    const loading = player.load(long, 1);
+    expect(element.readyState).toBeGreaterThanOrEqual(2);
+    await loading;
+    await player.play();
+    await vi.waitFor(() => expect(Math.max(...positions)).toBeGreaterThan(100_000));
+    expect(Math.min(...positions)).toBeLessThan(100_000);
+    expect(counted.count).toBe(0);
+    expect(element.preload).toBe("auto");
+    expect(element.paused).toBe(false);
+  });
+
+  it("a load of another item fetches that one; hints after a load change nothing", async () => {
+    const { player, elements } = newPlayer();
+    player.prepare(long, 0);
+    await player.load(long, 1);
+    const sources = () => elements.map((element) => element.getAttribute("src"));
+    const loaded = sources();
+    expect(loaded.map((src) => src === resolve(long[1]))).toContain(true);
+    player.prepare(short, 0);
+    player.prepare(long, 0);
+    expect(sources()).toEqual(loaded);
+  });
+
+  it("a file that fails ahead is named in the console, and its load fetches it again and fails as a load", async () => {
+    const { player, elements } = newPlayer();
+    const warnings = vi.spyOn(console, "warn").mockImplementation(() => {});
+    player.prepare([missing], 0);
+    await vi.waitFor(() => expect(warnings).toHaveBeenCalledWith(expect.stringContaining(missing)));
+    const counted = fetches(elements[0]);
+    await expect(player.load([missing], 0)).rejects.toThrow(missing);
+    expect(counted.count).toBe(1);
+  });
+
+  it("a hint it cannot take is named in the console and changes nothing", () => {
+    const { player, elements } = newPlayer();
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    player.prepare(["asset:///assets/../../etc/passwd"], 0);
+    player.prepare(short, 5);
+    expect(errors.mock.calls).toEqual([
+      [expect.stringContaining("asset:///assets/../../etc/passwd")],
+      [expect.stringContaining("at item 5")],
+    ]);
+    expect(elements.every((element) => !element.hasAttribute("src"))).toBe(true);
+  });
+});
+
 describe("AudioPlayer: playing", () => {
   it("plays and pauses at once; time runs only while playing; a resume continues where it paused", async () => {
     const { player, elements } = newPlayer();
