@@ -1,6 +1,6 @@
 import { reportUndecodable } from "../toolkit/undecodable_media.ts";
 import { resolveAssetAddress } from "./asset_url.ts";
-import { HandoffSchedule } from "./handoff_schedule.ts";
+import { HandoffSchedule, handoffWindow } from "./handoff_schedule.ts";
 import { reportItemFailure } from "./item_failure.ts";
 import { type AudioElementFactory, createAudioElement, type MediaSlot } from "./media_slot.ts";
 import { PlaybackReports, toMicroseconds } from "./playback_reports.ts";
@@ -150,15 +150,19 @@ export class AudioPlayer implements Player {
     slot.on("ended", () => this.onEnded(slot));
     slot.on("pause", () => this.onPause(slot));
     slot.on("playing", () => {
-      if (this.isCurrentAndPlaying(slot)) this.status.progressed(true);
+      if (!this.isCurrentAndPlaying(slot)) return;
+      this.status.progressed(true);
+      this.slots.nowPlaying(this.reports.currentIndex ?? 0);
     });
     slot.on("waiting", () => {
       if (this.isCurrentAndPlaying(slot)) this.status.underrun();
     });
+    // Four times a second, on a hidden page too, where no frame runs: so it does nothing
+    // unless sound is still awaited or the item is close enough to its end to time a handoff.
     slot.on("timeupdate", () => {
       if (slot !== this.slots.active) return;
-      this.status.notice(slot, this.isPlaying);
-      this.planHandoff();
+      if (this.status.awaitingProgress) this.status.notice(slot, this.isPlaying);
+      if (slot.remainingMilliseconds <= handoffWindow) this.planHandoff();
     });
     slot.on("durationchange", () => {
       if (slot === this.slots.active) this.reports.duration(slot.element);

@@ -3,6 +3,8 @@ import { userEvent } from "vitest/browser";
 import { resolveAssetAddress } from "../../../src/bloc/asset_url.ts";
 import { AudioController } from "../../../src/bloc/audio_controller.ts";
 import { AudioPlayer } from "../../../src/bloc/audio_player.ts";
+import { handoffWindow } from "../../../src/bloc/handoff_schedule.ts";
+import type { VisibilitySource } from "../../../src/bloc/position_clock.ts";
 import { database } from "../../../src/data/category_database.ts";
 import type { Stream } from "../../../src/toolkit/stream.ts";
 import { toneWav } from "../../support/tone_wav.ts";
@@ -43,14 +45,17 @@ beforeAll(async () => {
 });
 
 /** A player over the fixtures, with the two audio elements it created. */
-function newPlayer(): { player: AudioPlayer; elements: HTMLAudioElement[] } {
+function newPlayer(page?: VisibilitySource): {
+  player: AudioPlayer;
+  elements: HTMLAudioElement[];
+} {
   const elements: HTMLAudioElement[] = [];
   const createElement = () => {
     const element = document.createElement("audio");
     elements.push(element);
     return element;
   };
-  const player = new AudioPlayer({ resolve, createElement });
+  const player = new AudioPlayer({ resolve, createElement, page });
   cleanups.push(() => player.release());
   return { player, elements };
 }
@@ -231,6 +236,19 @@ describe("AudioPlayer: playing", () => {
     expect(resumedAt).toBeLessThan(pausedAt + 250_000);
   });
 
+  it("fetches the next item only once the current one sounds, so the two never share the wait", async () => {
+    const { player, elements } = newPlayer();
+    const holding = (address: string) =>
+      elements.filter((element) => element.getAttribute("src") === resolve(address));
+    const loading = player.load(long, 0);
+    expect(holding(long[0])).toHaveLength(1);
+    expect(holding(long[1])).toHaveLength(0);
+    await loading;
+    await player.play();
+    await vi.waitFor(() => expect(player.state.value).toBe("playing"));
+    expect(holding(long[1])).toHaveLength(1);
+  });
+
   it("seeks within the item, and to another item by index", async () => {
     const { player } = newPlayer();
     const positions = record(player.positionStream);
@@ -328,6 +346,35 @@ describe("AudioPlayer: interleaved requests and the system", () => {
     expect(player.playing).toBe(false);
     await player.play();
     expect(sounding?.paused).toBe(false);
+  });
+
+  it("on a hidden page asks for no frame and no timer until an item's last moments, and still hands over before its end", async () => {
+    const hidden: VisibilitySource = { visibilityState: "hidden", addEventListener: () => {} };
+    const { player, elements } = newPlayer(hidden);
+    const first = () => elements.find((element) => element.src === resolve(long[0]));
+    const frames = vi.spyOn(window, "requestAnimationFrame");
+    const timers: number[] = [];
+    const setTimer = window.setTimeout;
+    vi.spyOn(window, "setTimeout").mockImplementation(((handler: TimerHandler, wait?: number) => {
+      const element = first();
+      if (element) timers.push((element.duration - element.currentTime) * 1000);
+      return setTimer(handler, wait);
+    }) as typeof window.setTimeout);
+    const order: string[] = [];
+    await player.load(long, 0);
+    first()?.addEventListener("ended", () => order.push("first ended"));
+    await player.play();
+    await vi.waitFor(() => expect(player.state.value).toBe("playing"));
+    const second = elements.find((element) => element.src === resolve(long[1]));
+    second?.addEventListener("play", () => order.push("second started"));
+    timers.length = 0;
+    await vi.waitFor(() => expect(order).toContain("first ended"), { timeout: 5000 });
+    expect(order).toEqual(["second started", "first ended"]);
+    expect(player.currentIndex).toBe(1);
+    expect(frames).not.toHaveBeenCalled();
+    // The handoff's own timer, set within the window where `timeupdate` finds the end near.
+    expect(timers.length).toBeGreaterThan(0);
+    expect(Math.max(...timers)).toBeLessThanOrEqual(handoffWindow);
   });
 
   it("release stops everything and leaves nothing running", async () => {
