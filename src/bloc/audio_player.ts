@@ -165,7 +165,8 @@ export class AudioPlayer implements Player {
       if (slot.remainingMilliseconds <= handoffWindow) this.planHandoff();
     });
     slot.on("durationchange", () => {
-      if (slot === this.slots.active) this.reports.duration(slot.element);
+      // A file fetched ahead is no item yet: its duration is told once it is loaded.
+      if (slot === this.slots.active && slot.item !== null) this.reports.duration(slot.element);
     });
     slot.on("error", () => this.onError(slot));
   }

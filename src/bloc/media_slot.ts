@@ -7,8 +7,6 @@ export const createAudioElement: AudioElementFactory = () => document.createElem
 
 const haveCurrentData = 2;
 const haveFutureData = 3;
-// How far short of the duration the buffered time may end for the file to count as whole.
-const wholeFileSlack = 0.1;
 
 type Waiter = (error?: Error) => void;
 
@@ -93,29 +91,14 @@ export class MediaSlot {
     this.element.src = url;
   }
 
-  /**
-   * Whether the element holds `url`, has not failed on it, and can play it through: while
-   * offline only a file it has whole, so a track never kept fails at once rather than
-   * after the part fetched ahead.
-   */
+  /** Whether the element holds `url` and has not failed on it. */
   holds(url: string): boolean {
     return (
       url !== "" &&
       this.url === url &&
       !this.failed &&
       this.element.error === null &&
-      this.element.hasAttribute("src") &&
-      (navigator.onLine || this.hasWholeFile)
-    );
-  }
-
-  private get hasWholeFile(): boolean {
-    const { buffered, duration } = this.element;
-    return (
-      buffered.length === 1 &&
-      buffered.start(0) === 0 &&
-      Number.isFinite(duration) &&
-      buffered.end(0) >= duration - wholeFileSlack
+      this.element.hasAttribute("src")
     );
   }
 

@@ -172,30 +172,6 @@ describe("AudioPlayer: fetching ahead before the first load", () => {
     expect(element.paused).toBe(false);
   });
 
-  it.each([
-    { network: "online", buffered: "part", fetchesAgain: 0 },
-    { network: "offline", buffered: "whole", fetchesAgain: 0 },
-    { network: "offline", buffered: "part", fetchesAgain: 1 },
-  ])(
-    "$network, with $buffered of the file fetched ahead, its load fetches it again $fetchesAgain times",
-    async ({ network, buffered, fetchesAgain }) => {
-      const { player, elements } = newPlayer();
-      const [element] = elements;
-      player.prepare(long, 0);
-      await ready(element);
-      // The whole fixture arrives at once; a part is what a long track shows while it comes.
-      const end = buffered === "whole" ? element.duration : 1;
-      Object.defineProperty(element, "buffered", {
-        configurable: true,
-        get: () => ({ length: 1, start: () => 0, end: () => end }),
-      });
-      vi.spyOn(navigator, "onLine", "get").mockReturnValue(network === "online");
-      const counted = fetches(element);
-      await player.load(long, 0);
-      expect(counted.count).toBe(fetchesAgain);
-    },
-  );
-
   it("a load of another item fetches that one; hints after a load change nothing", async () => {
     const { player, elements } = newPlayer();
     player.prepare(long, 0);
