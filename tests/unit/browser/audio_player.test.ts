@@ -155,10 +155,14 @@ const ready = (element: HTMLAudioElement) =>
 describe("AudioPlayer: fetching ahead before the first load", () => {
   it("a load of the file fetched ahead uses what is there: no second fetch, ready at once, plays from its start", async () => {
     const { player, elements } = newPlayer();
+    const durations = record(player.durationStream);
     player.prepare(long, 1);
     const [element] = elements;
     expect(element.preload).toBe("metadata");
     await ready(element);
+    // Nothing is loaded yet, so nothing is told.
+    expect(durations).toEqual([]);
+    expect(player.currentIndex).toBeNull();
     const counted = fetches(element);
     const positions = record(player.positionStream);
     const loading = player.load(long, 1);
