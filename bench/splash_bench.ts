@@ -31,6 +31,7 @@ const throttling = 4;
 const lazyNames = [
   ["home_page", "home screen code, loaded during the splash"],
   ["pwa-register", "offline worker registration, loaded after the splash shows"],
+  ["workbox-window", "offline worker library, loaded after the splash shows"],
 ] as const;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;

@@ -31,6 +31,9 @@ const formStyle = (visible: boolean): CSSProperties => ({
   width: "100%",
   height: "100%",
   contentVisibility: visible ? "visible" : "hidden",
+  // Where content-visibility is not known (Safari before 18) the form off screen still
+  // must not show over the other.
+  visibility: visible ? "visible" : "hidden",
 });
 
 function CategoryList({ activeIndex }: CategoryListProps) {

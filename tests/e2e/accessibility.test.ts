@@ -25,8 +25,12 @@ async function settled(page: Page): Promise<void> {
 
 async function violations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).options({ rules: everyRule }).analyze();
+  // Each node by its element alone: the category list keeps its other form built off screen
+  // (inert), so axe reaches for longer selectors to tell the twin buttons apart.
+  const element = (target: string) =>
+    target.replace(/^.* > /, "").replace('[aria-current="true"]', "");
   return results.violations.map(
-    (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
+    (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => element(n.target.join(" "))).join(", ")}`,
   );
 }
 

@@ -343,6 +343,27 @@ describe("category list timing", () => {
   });
 });
 
+describe("the form off screen", () => {
+  it("neither shows nor takes taps, even where content-visibility is not known", async () => {
+    // As in Safari before 18: the property is not applied.
+    const unknown = document.createElement("style");
+    unknown.textContent = "[data-list-form] { content-visibility: visible !important; }";
+    document.head.append(unknown);
+    try {
+      show(categoryList(0));
+      await vi.waitFor(() => expect(buttonNames()).toEqual(tags));
+      const label = buttonNamed("Forest") as HTMLButtonElement;
+      const { left, top, width, height } = label.getBoundingClientRect();
+      const hit = document.elementFromPoint(left + width / 2, top + height / 2);
+      expect(label.contains(hit)).toBe(true);
+      const cards = scratch().querySelector<HTMLElement>('[data-list-form="expanded"]');
+      expect(cards?.checkVisibility({ visibilityProperty: true })).toBe(false);
+    } finally {
+      unknown.remove();
+    }
+  });
+});
+
 describe("collapsed labels", () => {
   it("stand in squares as wide as the strip, text reading upwards, spaced 50 and 20 after the last", async () => {
     show(categoryList(0));
