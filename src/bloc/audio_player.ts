@@ -150,9 +150,7 @@ export class AudioPlayer implements Player {
     slot.on("ended", () => this.onEnded(slot));
     slot.on("pause", () => this.onPause(slot));
     slot.on("playing", () => {
-      if (!this.isCurrentAndPlaying(slot)) return;
-      this.status.progressed(true);
-      this.slots.nowPlaying(this.reports.currentIndex ?? 0);
+      if (this.isCurrentAndPlaying(slot)) this.status.progressed(true);
     });
     slot.on("waiting", () => {
       if (this.isCurrentAndPlaying(slot)) this.status.underrun();

@@ -70,13 +70,7 @@ export class SlotPair {
     }
     const element = this.active.element;
     if (element.currentTime !== seconds) element.currentTime = seconds;
-    // The next file waits until this one sounds (`nowPlaying`), so on a slow connection the
-    // two downloads do not share it while the user waits for the first.
-    if (this.active.hasFutureData) this.preloadAfter(item);
-  }
-
-  /** The current item sounds: now the next one is fetched. */
-  nowPlaying(item: number): void {
+    // The next file is taken up now, inside the tap, so that it gets its muted start there.
     this.preloadAfter(item);
   }
 

@@ -240,17 +240,29 @@ describe("AudioPlayer: playing", () => {
     expect(resumedAt).toBeLessThan(pausedAt + 250_000);
   });
 
-  it("fetches the next item only once the current one sounds, so the two never share the wait", async () => {
+  it("a load inside a tap gives the elements of the current and the next item their muted start", async () => {
     const { player, elements } = newPlayer();
-    const holding = (address: string) =>
-      elements.filter((element) => element.getAttribute("src") === resolve(address));
-    const loading = player.load(long, 0);
-    expect(holding(long[0])).toHaveLength(1);
-    expect(holding(long[1])).toHaveLength(0);
+    const mutedStarts = new Set<HTMLAudioElement>();
+    for (const element of elements) {
+      const play = element.play.bind(element);
+      element.play = () => {
+        if (element.muted) mutedStarts.add(element);
+        return play();
+      };
+    }
+    const button = document.createElement("button");
+    button.textContent = "Play";
+    let loading: Promise<void> = Promise.resolve();
+    button.addEventListener("click", () => {
+      loading = player.load(long, 0);
+    });
+    document.body.append(button);
+    cleanups.push(() => button.remove());
+    await userEvent.click(button);
     await loading;
-    await player.play();
-    await vi.waitFor(() => expect(player.state.value).toBe("playing"));
-    expect(holding(long[1])).toHaveLength(1);
+    expect([...mutedStarts].map((element) => element.getAttribute("src"))).toEqual(
+      expect.arrayContaining([resolve(long[0]), resolve(long[1])]),
+    );
   });
 
   it("seeks within the item, and to another item by index", async () => {
