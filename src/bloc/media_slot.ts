@@ -78,8 +78,8 @@ export class MediaSlot {
 
   /**
    * Starts fetching the start of a file that a later load is likely to begin with, while
-   * the slot holds no item, so that load finds its data there. Only the start is asked
-   * for (`preload="metadata"`): a file never played costs little.
+   * the slot holds no item, so that load finds its data there. Only `preload="metadata"`
+   * is asked for: the browser fetches what it needs to start, not always the whole file.
    */
   prepare(url: string, address: string): void {
     if (this.item !== null || this.holds(url)) return;
