@@ -12,13 +12,12 @@ import { selectedCategorySection } from "./components/selected_category_section.
 import { titleWidget } from "./components/title_widget.tsx";
 import { database } from "./data/category_database.ts";
 import { layout, normal, superFast, topInset } from "./layout.ts";
+import { colours } from "./theme.ts";
 import { AnimatedBox } from "./toolkit/animated_box.tsx";
 import { AnimationController } from "./toolkit/animation_controller.ts";
 import { put, remove } from "./toolkit/registry.ts";
 import { useStream } from "./toolkit/use_stream.ts";
 import { useViewState, ViewState } from "./toolkit/view_state.ts";
-
-const dividerColour = "#E0E0E0";
 
 // Each pane is a column as tall as the row, its parts spread from top to bottom.
 // Each pane is laid out and painted on its own, on a layer of its own, so the work of a
@@ -76,7 +75,9 @@ class HomePageState extends ViewState {
 export function HomePage() {
   const state = useViewState(() => new HomePageState());
   return (
-    <div style={{ width: "100%", height: "100%", background: "#ffffff", position: "relative" }}>
+    <div
+      style={{ width: "100%", height: "100%", background: colours.surface, position: "relative" }}
+    >
       <HomeBody state={state} />
       <FailureMessage />
     </div>
@@ -122,7 +123,7 @@ function HomeBody({ state }: HomeBodyProps) {
           flexShrink: 0,
           margin: 0,
           border: 0,
-          background: dividerColour,
+          background: colours.divider,
         }}
       />
       <Pane side="right">

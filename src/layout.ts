@@ -11,6 +11,25 @@ export const normal = 300;
 /** Height of the home screen's top inset, above both panes. */
 export const topInset = 24;
 
+/** The selected category's heading above its cover card, while the left pane is wide. */
+export const headingHeight = 70;
+/** The selected category's cover card. */
+export const coverCardHeight = 230;
+/** The gap between the cover card and the track list. */
+export const coverGap = 40;
+/** The track list's inset on each side while the left pane is wide. */
+export const listInset = 40;
+/** A track row's thumbnail, square. */
+export const thumbnailSide = 50;
+
+/** The track list's height in the wide left pane: what the heading, card and gap leave of the middle. */
+export const wideTrackListHeight = (lMidExpanded: number): number =>
+  lMidExpanded - (headingHeight + coverCardHeight + coverGap);
+
+/** A track row's title and length beside the thumbnail, within the list's insets. */
+export const trackTextWidth = (lExpanded: number): number =>
+  lExpanded - (2 * listInset + thumbnailSide);
+
 /** The seven pane sizes, in logical pixels, for one frame size. */
 export interface PaneMetrics {
   readonly lExpanded: number;
@@ -22,20 +41,20 @@ export interface PaneMetrics {
   readonly rMidExpanded: number;
 }
 
-/** The pane metrics of a frame `w` wide and `h` high; the last three build on the first ones. */
-export function computeMetrics(w: number, h: number): PaneMetrics {
-  const lExpanded = (4 * w) / 5 - 0.5;
-  const lCollapsed = w / 3 - 0.5;
-  const rExpanded = (2 * w) / 3 - 0.5;
-  const rCollapsed = w / 5 - 0.5;
+/** The pane metrics of a frame of the given size; the last three build on the first ones. */
+export function computeMetrics(width: number, height: number): PaneMetrics {
+  const lExpanded = (4 * width) / 5 - 0.5;
+  const lCollapsed = width / 3 - 0.5;
+  const rExpanded = (2 * width) / 3 - 0.5;
+  const rCollapsed = width / 5 - 0.5;
   return {
     lExpanded,
     lCollapsed,
     rExpanded,
     rCollapsed,
-    lMidExpanded: h - 2 * rCollapsed - topInset,
-    lMidCollapsed: h - lExpanded - topInset,
-    rMidExpanded: h - 2 * rCollapsed - topInset,
+    lMidExpanded: height - 2 * rCollapsed - topInset,
+    lMidCollapsed: height - lExpanded - topInset,
+    rMidExpanded: height - 2 * rCollapsed - topInset,
   };
 }
 

@@ -1,16 +1,14 @@
-import { BroadcastStreamController } from "../toolkit/broadcast_stream.ts";
 import type { Stream } from "../toolkit/stream.ts";
+import { IndexBloc } from "./active_index_bloc.ts";
 
-/** Carries the index of the active track from the taps to the track list. */
-export class ActiveAudioIndexBloc {
-  readonly indexController = new BroadcastStreamController<number>();
-
+/** The index of the active track, from the taps to the track list. */
+class ActiveAudioIndexBloc extends IndexBloc {
   get streamActiveAudioIndex(): Stream<number> {
-    return this.indexController.stream;
+    return this.stream;
   }
 
   get updateActiveAudioIndex(): (index: number) => void {
-    return (index) => this.indexController.add(index);
+    return this.update;
   }
 }
 

@@ -1,16 +1,25 @@
 import { BroadcastStreamController } from "../toolkit/broadcast_stream.ts";
 import type { Stream } from "../toolkit/stream.ts";
 
-/** Carries the index of the active category from the category taps to the home page. */
-export class ActiveIndexBloc {
+/** Carries one index from the taps that choose it to the views that mark it. */
+export class IndexBloc {
   readonly indexController = new BroadcastStreamController<number>();
 
-  get streamActiveIndex(): Stream<number> {
+  get stream(): Stream<number> {
     return this.indexController.stream;
   }
 
+  readonly update = (index: number): void => this.indexController.add(index);
+}
+
+/** The index of the active category, from the category taps to the home page. */
+class ActiveIndexBloc extends IndexBloc {
+  get streamActiveIndex(): Stream<number> {
+    return this.stream;
+  }
+
   get updateActiveIndex(): (index: number) => void {
-    return (index) => this.indexController.add(index);
+    return this.update;
   }
 }
 

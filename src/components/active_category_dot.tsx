@@ -1,4 +1,5 @@
 import type { ComponentChild } from "preact";
+import { colours } from "../theme.ts";
 
 /** The 7 × 7 dot under a category's tag: blue on the active category, transparent otherwise. */
 export function activeCategoryDot(active: boolean): ComponentChild {
@@ -10,7 +11,7 @@ export function activeCategoryDot(active: boolean): ComponentChild {
         height: "7px",
         borderRadius: "4px",
         flexShrink: 0,
-        backgroundColor: active ? "#2196F3" : "transparent",
+        backgroundColor: active ? colours.accent : "transparent",
       }}
     />
   );

@@ -8,14 +8,19 @@ import { activeCategoryDot } from "./active_category_dot.tsx";
 import { selectCategory } from "./select_category.ts";
 
 /** One label of the narrow category strip: tag `tag` in capitals reading upwards, and its dot. */
-export function categoryCardCollapsed(a: number, tag: string, i: number): ComponentChild {
+export function categoryCardCollapsed(
+  activeIndex: number,
+  tag: string,
+  index: number,
+): ComponentChild {
+  const active = index === activeIndex;
   const controller = find(AudioController);
   const side = `${layout.rCollapsed}px`;
   return (
     <TapArea
       label={tag}
-      current={i === a}
-      onTap={() => selectCategory(controller, i, "active card collapse")}
+      current={active}
+      onTap={() => selectCategory(controller, index, "active card collapse")}
       style={{ width: "100%" }}
     >
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
@@ -45,7 +50,7 @@ export function categoryCardCollapsed(a: number, tag: string, i: number): Compon
           </span>
         </div>
         <div style={{ height: "10px" }} />
-        {activeCategoryDot(i === a)}
+        {activeCategoryDot(active)}
       </div>
     </TapArea>
   );

@@ -1,8 +1,8 @@
 import { type ComponentChild, type CSSProperties, Fragment } from "preact";
-import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useMemo, useRef, useState } from "preact/hooks";
 import { fast, layout, normal } from "../layout.ts";
 import { AnimatedBox } from "../toolkit/animated_box.tsx";
-import { whenIdle } from "../toolkit/when_idle.ts";
+import { useScope } from "../toolkit/use_scope.ts";
 import { categoryCollapsedList } from "./category_collapsed_list.tsx";
 import { categoryExpandedList } from "./category_expanded_list.tsx";
 
@@ -16,8 +16,8 @@ interface Shown {
 }
 
 /** The right pane's list: labels while the pane is narrow, cards while it is wide. */
-export function categoryList(a: number): ComponentChild {
-  return <CategoryList activeIndex={a} />;
+export function categoryList(activeIndex: number): ComponentChild {
+  return <CategoryList activeIndex={activeIndex} />;
 }
 
 interface CategoryListProps {
@@ -43,33 +43,29 @@ function CategoryList({ activeIndex }: CategoryListProps) {
 
   // Each change asks for the form and marks it needs, `fast` later; until then the list
   // shown before stays exactly as it was built. A newer request replaces a pending one.
-  useLayoutEffect(() => {
-    const timer = setTimeout(() => setShown({ form: wanted, index: activeIndex }), fast);
-    return () => clearTimeout(timer);
-  }, [wanted, activeIndex]);
+  useScope(
+    (scope) => scope.after(fast, () => setShown({ form: wanted, index: activeIndex })),
+    [wanted, activeIndex],
+  );
 
   // The form just put off screen is built afresh once the switch is over and the browser
   // is idle, scrolled back to its start, so that no element of it outlives its time on
   // screen and the next swap finds it ready.
   const [builds, setBuilds] = useState<Record<Form, number>>({ collapsed: 0, expanded: 0 });
   const lastShown = useRef<Form | undefined>(undefined);
-  useLayoutEffect(() => {
-    const putAway = lastShown.current;
-    lastShown.current = shown.form;
-    if (putAway === undefined || putAway === shown.form) return;
-    // Not before the boxes have finished moving: idle moments between the frames of a
-    // switch are too short for building a list.
-    let cancelIdle = (): void => {};
-    const timer = setTimeout(() => {
-      cancelIdle = whenIdle(() =>
-        setBuilds((built) => ({ ...built, [putAway]: built[putAway] + 1 })),
+  useScope(
+    (scope) => {
+      const putAway = lastShown.current;
+      lastShown.current = shown.form;
+      if (putAway === undefined || putAway === shown.form) return;
+      // Not before the boxes have finished moving: idle moments between the frames of a
+      // switch are too short for building a list.
+      scope.after(normal, () =>
+        scope.whenIdle(() => setBuilds((built) => ({ ...built, [putAway]: built[putAway] + 1 }))),
       );
-    }, normal);
-    return () => {
-      clearTimeout(timer);
-      cancelIdle();
-    };
-  }, [shown.form]);
+    },
+    [shown.form],
+  );
 
   const collapsed = useMemo(
     () => <Fragment key={builds.collapsed}>{categoryCollapsedList(shown.index)}</Fragment>,

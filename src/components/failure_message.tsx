@@ -2,7 +2,9 @@ import { effect, signal } from "@preact/signals";
 import { AudioController } from "../bloc/audio_controller.ts";
 import type { FailureNotice } from "../bloc/failure_notice.ts";
 import { layout, topInset } from "../layout.ts";
+import { colours } from "../theme.ts";
 import { find } from "../toolkit/registry.ts";
+import type { Release } from "../toolkit/scope.ts";
 import { useViewState, ViewState } from "../toolkit/view_state.ts";
 
 /** How long a failure message stays unless tapped away. */
@@ -10,39 +12,37 @@ export const messageShownFor = 4000;
 
 class FailureMessageState extends ViewState {
   readonly shown = signal<FailureNotice | null>(null);
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private stopFollowing: (() => void) | undefined;
+  private stopHiding: Release | undefined;
+  private following = false;
 
   /** Shows each new failure of `controller` for `messageShownFor`. */
   follow(controller: AudioController): void {
-    if (this.stopFollowing !== undefined) return;
+    if (this.following) return;
+    this.following = true;
     let first = true;
-    this.stopFollowing = effect(() => {
-      const notice = controller.failureNotice.value;
-      // A failure from before the message was shown is not news.
-      if (first) {
-        first = false;
-        return;
-      }
-      if (notice !== null) this.show(notice);
-    });
+    this.scope.own(
+      effect(() => {
+        const notice = controller.failureNotice.value;
+        // A failure from before the message was shown is not news.
+        if (first) {
+          first = false;
+          return;
+        }
+        if (notice !== null) this.show(notice);
+      }),
+    );
   }
 
   readonly hide = (): void => {
-    clearTimeout(this.timer);
-    this.timer = undefined;
+    this.stopHiding?.();
+    this.stopHiding = undefined;
     this.shown.value = null;
   };
 
-  override dispose(): void {
-    this.stopFollowing?.();
-    clearTimeout(this.timer);
-  }
-
   private show(notice: FailureNotice): void {
-    clearTimeout(this.timer);
+    this.stopHiding?.();
     this.shown.value = notice;
-    this.timer = setTimeout(this.hide, messageShownFor);
+    this.stopHiding = this.scope.after(messageShownFor, this.hide);
   }
 }
 
@@ -81,8 +81,8 @@ export function FailureMessage() {
             maxWidth: "100%",
             padding: "6px 10px",
             borderRadius: "8px",
-            background: "rgba(33,33,33,0.92)",
-            color: "#FFFFFF",
+            background: colours.message,
+            color: colours.onDark,
             fontSize: "12px",
             lineHeight: "16px",
             overflowWrap: "anywhere",

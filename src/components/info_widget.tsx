@@ -2,9 +2,13 @@ import type { ComponentChild } from "preact";
 import { AsyncView } from "../toolkit/async_view.tsx";
 import { showInfo } from "./show_info.tsx";
 
-/** A card's info slot: the description `d` under the active card (`i` equal to `a`), empty under the others. */
-export function infoWidget(a: number, d: string, i: number): ComponentChild {
+/** A card's info slot: the description under the active card (`index` equal to `activeIndex`), empty under the others. */
+export function infoWidget(
+  activeIndex: number,
+  description: string,
+  index: number,
+): ComponentChild {
   const empty = <div style={{ width: "0px", height: "0px" }} />;
-  if (i !== a) return empty;
-  return <AsyncView initial={empty} future={showInfo(d)} />;
+  if (index !== activeIndex) return empty;
+  return <AsyncView initial={empty} future={(scope) => showInfo(description, scope)} />;
 }

@@ -1,6 +1,7 @@
 import type { ComponentChild, CSSProperties } from "preact";
 import { AudioController } from "../bloc/audio_controller.ts";
-import { layout, normal, superFast } from "../layout.ts";
+import { layout, normal, superFast, thumbnailSide, trackTextWidth } from "../layout.ts";
+import { colours } from "../theme.ts";
 import { AnimatedBox } from "../toolkit/animated_box.tsx";
 import { Fade } from "../toolkit/fade.tsx";
 import { type IconData, IconGlyph } from "../toolkit/icon_glyph.tsx";
@@ -28,41 +29,41 @@ const textInset: CSSProperties = {
 };
 
 /**
- * Track row `k`: its thumbnail (marked when `a` is `k`) and, while the pane is wide,
- * its title and length. A tap selects the track and plays it.
+ * The row of the track at `track`: its thumbnail (marked when it is `activeTrack`) and,
+ * while the pane is wide, its title and length. A tap selects the track and plays it.
  */
-export function itemCard(a: number, imagePath: string, k: number, title: string): ComponentChild {
+export function itemCard(
+  activeTrack: number,
+  imagePath: string,
+  track: number,
+  title: string,
+): ComponentChild {
   const controller = find(AudioController);
   const left = layout.leftActive;
-  const onTap = () => controller.chooseTrack(k);
-  const textWidth = left ? layout.lExpanded - 130 : 0;
-  const lengthId = `track-${k}-length`;
+  const onTap = () => controller.chooseTrack(track);
+  const textWidth = left ? trackTextWidth(layout.lExpanded) : 0;
+  const lengthId = `track-${track}-length`;
+  const active = activeTrack === track;
   return (
     <div style={{ position: "relative", width: "100%" }}>
-      <TapArea
-        label={title}
-        describedBy={lengthId}
-        current={a === k}
-        onTap={onTap}
-        style={rowStyle}
-      >
+      <TapArea label={title} describedBy={lengthId} current={active} onTap={onTap} style={rowStyle}>
         <div
           data-part="thumbnail"
           style={{
-            width: "50px",
-            height: "50px",
+            width: `${thumbnailSide}px`,
+            height: `${thumbnailSide}px`,
             flexShrink: 0,
             padding: "10px",
             borderRadius: "10px",
-            backgroundColor: "#000000",
+            backgroundColor: colours.thumbnailPlaceholder,
             backgroundImage: `url("${imagePath}")`,
             backgroundSize: "cover",
             backgroundPosition: "center",
           }}
         >
-          {a === k ? playStatusWidget() : null}
+          {active ? playStatusWidget() : null}
         </div>
-        <AnimatedBox duration={normal} width={textWidth} height={50}>
+        <AnimatedBox duration={normal} width={textWidth} height={thumbnailSide}>
           <Fade opacity={left ? 1 : 0} duration={superFast}>
             {/* The inset lives inside the clipped box, so a narrow row is the thumbnail alone. */}
             <div style={textInset}>
@@ -79,15 +80,15 @@ export function itemCard(a: number, imagePath: string, k: number, title: string)
         aria-hidden="true"
         style={{ ...rowStyle, position: "absolute", inset: 0, pointerEvents: "none" }}
       >
-        <div style={{ width: "50px", flexShrink: 0 }} />
-        <AnimatedBox duration={normal} width={textWidth} height={50}>
+        <div style={{ width: `${thumbnailSide}px`, flexShrink: 0 }} />
+        <AnimatedBox duration={normal} width={textWidth} height={thumbnailSide}>
           <Fade opacity={left ? 1 : 0} duration={superFast}>
             <div style={textInset}>
               <div style={{ fontSize: "14px", height: `${titleLineHeight}em`, flexShrink: 0 }} />
               <div style={{ height: "5px", flexShrink: 0 }} />
               <span
                 id={lengthId}
-                style={{ fontSize: "12px", color: "#757575", whiteSpace: "nowrap" }}
+                style={{ fontSize: "12px", color: colours.secondaryText, whiteSpace: "nowrap" }}
               >
                 1:34 min
               </span>
@@ -108,13 +109,13 @@ export function playStatusWidget(): ComponentChild {
         width: "100%",
         height: "100%",
         borderRadius: "50%",
-        backgroundColor: "rgba(0,0,0,0.8)",
+        backgroundColor: colours.playingMarker,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
       }}
     >
-      <IconGlyph icon={playingGlyph} size={10} color="#FFFFFF" />
+      <IconGlyph icon={playingGlyph} size={10} color={colours.onDark} />
     </div>
   );
 }

@@ -1,15 +1,15 @@
 import type { ComponentChild } from "preact";
 import { activeAudioIndexBloc } from "../bloc/active_audio_index_bloc.ts";
 import { database } from "../data/category_database.ts";
-import { layout, normal } from "../layout.ts";
+import { layout, listInset, normal, wideTrackListHeight } from "../layout.ts";
 import { AnimatedBox } from "../toolkit/animated_box.tsx";
 import { LazyList } from "../toolkit/lazy_list.tsx";
 import { useStream } from "../toolkit/use_stream.ts";
 import { itemCard } from "./item_card.tsx";
 
-/** The tracks of category `i`, one row each; thumbnails only while the pane is narrow. */
-export function itemsList(i: number): ComponentChild {
-  return <ItemsList category={i} />;
+/** The tracks of the category at `category`, one row each; thumbnails only while the pane is narrow. */
+export function itemsList(category: number): ComponentChild {
+  return <ItemsList category={category} />;
 }
 
 interface ItemsListProps {
@@ -22,8 +22,10 @@ function ItemsList({ category }: ItemsListProps) {
     <AnimatedBox
       data-part="track-list"
       duration={normal}
-      height={left ? layout.lMidExpanded - 340 : layout.lMidCollapsed - layout.rCollapsed}
-      padding={left ? { left: 40, right: 40 } : { top: 20 }}
+      height={
+        left ? wideTrackListHeight(layout.lMidExpanded) : layout.lMidCollapsed - layout.rCollapsed
+      }
+      padding={left ? { left: listInset, right: listInset } : { top: 20 }}
       align="topCenter"
       style={{ width: "100%" }}
     >
@@ -39,14 +41,14 @@ interface TrackRowsProps {
 // A component of its own so that the subscription and the marked row stay put while
 // the home page re-renders; the mark starts at row 0 only when the list first appears.
 function TrackRows({ category }: TrackRowsProps) {
-  const a = useStream(activeAudioIndexBloc.streamActiveAudioIndex, 0);
+  const activeTrack = useStream(activeAudioIndexBloc.streamActiveAudioIndex, 0);
   const tracks = database[category].audioList;
   return (
     <LazyList
       itemCount={tracks.length}
-      itemBuilder={(k) => (
+      itemBuilder={(track) => (
         <div style={{ display: "flex", flexDirection: "column", flexShrink: 0 }}>
-          {itemCard(a, tracks[k].audioImagePath, k, tracks[k].audioTitle)}
+          {itemCard(activeTrack, tracks[track].audioImagePath, track, tracks[track].audioTitle)}
           <div style={{ height: "25px", flexShrink: 0 }} />
         </div>
       )}

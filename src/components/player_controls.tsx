@@ -5,6 +5,7 @@ import { AudioController } from "../bloc/audio_controller.ts";
 import type { PlaybackState } from "../bloc/player.ts";
 import { reportFailure } from "../bloc/report_failure.ts";
 import { fast, layout, normal } from "../layout.ts";
+import { colours } from "../theme.ts";
 import { AnimatedBox } from "../toolkit/animated_box.tsx";
 import { AnimationController } from "../toolkit/animation_controller.ts";
 import { AsyncView } from "../toolkit/async_view.tsx";
@@ -13,11 +14,11 @@ import { PlayPauseIcon } from "../toolkit/play_pause_icon.tsx";
 import { debugPrint } from "../toolkit/print.ts";
 import { QuarterTurn } from "../toolkit/quarter_turn.tsx";
 import { find } from "../toolkit/registry.ts";
+import type { Release, Scope } from "../toolkit/scope.ts";
 import { Slider } from "../toolkit/slider.tsx";
 import { TapArea } from "../toolkit/tap_area.tsx";
 import { useViewState, ViewState } from "../toolkit/view_state.ts";
 
-const lightGrey = "#E0E0E0";
 // A start still silent after this long shows the busy ring.
 const busyAfter = 300;
 // Built afresh for every use, so the two slots never share one element object.
@@ -34,27 +35,32 @@ class PlayerControlsState extends ViewState {
   });
   private readonly playback = signal<PlaybackState>("idle");
   private readonly loadingLong = signal(false);
-  private loadingTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopLoadingTimer: Release | undefined;
   private listened: AudioController | undefined;
-  private disposers: (() => void)[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private following: Scope | undefined;
 
   /** Follows `controller`: the icon shows pause whenever sound is asked for, play otherwise. */
   listenTo(controller: AudioController): void {
     if (this.listened === controller) return;
-    this.cancelSubscriptions();
+    this.following?.end();
     this.listened = controller;
+    const following = this.scope.child();
+    this.following = following;
     const indices = controller.player.currentIndexStream.listen((index) => {
       debugPrint(`currentIndexStream ${index ?? "null"}`);
     });
-    this.disposers = [
-      () => indices.cancel(),
+    following.own(() => indices.cancel());
+    following.own(
       effect(() => {
         if (controller.isPlaying.value) this.iconController.forward();
         else this.iconController.reverse();
       }),
-      effect(() => this.follow(controller.state.value)),
-    ];
+    );
+    following.own(effect(() => this.follow(controller.state.value, following)));
+    following.own(() => {
+      this.stopLoadingTimer = undefined;
+      this.listened = undefined;
+    });
   }
 
   /** Pauses (or cancels a start) while sound is asked for, plays otherwise. */
@@ -68,13 +74,14 @@ class PlayerControlsState extends ViewState {
     }
   }
 
-  /** After `fast`, the seek bar with the given halo radius, thumb radius and track height. */
+  /** After `fast` (unless `scope` ends first), the seek bar with the given halo radius, thumb radius and track height. */
   async seekBar(
+    scope: Scope,
     overlayRadius: number,
     thumbRadius: number,
     trackHeight: number,
   ): Promise<ComponentChild> {
-    await this.wait(fast);
+    await scope.wait(fast);
     const controller = find(AudioController);
     return (
       <SeekBar
@@ -87,46 +94,24 @@ class PlayerControlsState extends ViewState {
   }
 
   /** An empty box, at once. */
-  removeSeekBar(): Promise<ComponentChild> {
-    return Promise.resolve(emptyBox());
-  }
+  readonly removeSeekBar = (): Promise<ComponentChild> => Promise.resolve(emptyBox());
 
   override dispose(): void {
-    this.cancelSubscriptions();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
     this.iconController.dispose();
   }
 
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve();
-      }, ms);
-      this.timers.add(timer);
-    });
-  }
-
-  private follow(state: PlaybackState): void {
+  private follow(state: PlaybackState, following: Scope): void {
     this.playback.value = state;
     if (state !== "loading") {
-      clearTimeout(this.loadingTimer);
-      this.loadingTimer = undefined;
+      this.stopLoadingTimer?.();
+      this.stopLoadingTimer = undefined;
       this.loadingLong.value = false;
-    } else if (this.loadingTimer === undefined) {
+    } else if (this.stopLoadingTimer === undefined) {
       // A start that sounds within this time shows no ring: it would only flicker.
-      this.loadingTimer = setTimeout(() => {
+      this.stopLoadingTimer = following.after(busyAfter, () => {
         this.loadingLong.value = true;
-      }, busyAfter);
+      });
     }
-  }
-
-  private cancelSubscriptions(): void {
-    for (const dispose of this.disposers.splice(0)) dispose();
-    clearTimeout(this.loadingTimer);
-    this.loadingTimer = undefined;
-    this.listened = undefined;
   }
 }
 
@@ -158,7 +143,7 @@ export function PlayerControls() {
           <QuarterTurn>
             <AsyncView
               initial={emptyBox()}
-              future={left ? state.removeSeekBar() : state.seekBar(0, 5, 2)}
+              future={left ? state.removeSeekBar : (scope) => state.seekBar(scope, 0, 5, 2)}
             />
           </QuarterTurn>
         </AnimatedBox>
@@ -182,7 +167,7 @@ export function PlayerControls() {
               height: `${buttonSide}px`,
               flexShrink: 0,
               borderRadius: "50px",
-              background: lightGrey,
+              background: colours.divider,
               position: "relative",
             }}
           >
@@ -192,7 +177,7 @@ export function PlayerControls() {
           <AnimatedBox duration={normal} width={left ? 180 : 0} height={left ? 100 : 0}>
             <AsyncView
               initial={emptyBox()}
-              future={left ? state.seekBar(10, 5, 2) : state.removeSeekBar()}
+              future={left ? (scope) => state.seekBar(scope, 10, 5, 2) : state.removeSeekBar}
             />
           </AnimatedBox>
         </div>
@@ -234,7 +219,7 @@ function SeekBar({ controller, overlayRadius, thumbRadius, trackHeight }: SeekBa
       label="Seek"
       value={controller.progress.value}
       onChange={(value) => controller.seekTo(value).catch(reportFailure("seek"))}
-      inactiveTrackColor={lightGrey}
+      inactiveTrackColor={colours.divider}
       overlayRadius={overlayRadius}
       thumbRadius={thumbRadius}
       trackHeight={trackHeight}

@@ -1,15 +1,13 @@
 import type { ComponentChild } from "preact";
-import { layout, normal } from "../layout.ts";
+import { coverCardHeight, layout, normal } from "../layout.ts";
+import { colours, shadows } from "../theme.ts";
 import { AnimatedBox } from "../toolkit/animated_box.tsx";
 import { type IconData, IconGlyph } from "../toolkit/icon_glyph.tsx";
 import { Stack } from "../toolkit/stack.tsx";
 import { maxLines } from "../toolkit/text_limits.ts";
+import { twoDigits } from "../toolkit/two_digits.ts";
 
 const cardGlyph: IconData = { codePoint: 0xe802, fontFamily: "AppIcons" };
-const cardShadow = "0 6px 16px rgba(0,0,0,0.18)";
-
-/** Two digits below ten (02), the number alone from ten on. */
-const trackCount = (count: number): string => (count < 10 ? `0${count}` : `${count}`);
 
 /** The selected category's cover: its picture, track count and title line; shrinks to nothing when the pane narrows. */
 export function selectedCategoryCard(
@@ -36,14 +34,14 @@ function SelectedCategoryCard({ title, imagePath, count }: SelectedCategoryCardP
         style={{
           margin: "0 100px 0 40px",
           borderRadius: "20px",
-          boxShadow: left ? cardShadow : "none",
+          boxShadow: left ? shadows.card : "none",
         }}
       />
       <AnimatedBox
         data-part="cover-card"
         duration={normal}
         width={left ? layout.lExpanded : 0}
-        height={left ? 230 : 0}
+        height={left ? coverCardHeight : 0}
       >
         {/* The inset lives inside the clipped box, so a collapsed card takes no room at all. */}
         <div style={{ width: "100%", height: "100%", padding: "0 100px 0 40px" }}>
@@ -54,11 +52,11 @@ function SelectedCategoryCard({ title, imagePath, count }: SelectedCategoryCardP
               height: "100%",
               overflow: "hidden",
               borderRadius: "20px",
-              backgroundColor: "#9E9E9E",
+              backgroundColor: colours.coverPlaceholder,
               backgroundImage: `url("${imagePath}")`,
               backgroundSize: "cover",
               backgroundPosition: "center",
-              color: "#FFFFFF",
+              color: colours.onDark,
             }}
           >
             <div
@@ -69,10 +67,10 @@ function SelectedCategoryCard({ title, imagePath, count }: SelectedCategoryCardP
                 padding: "24px",
               }}
             >
-              <IconGlyph icon={cardGlyph} size={20} color="#FFFFFF" />
+              <IconGlyph icon={cardGlyph} size={20} color={colours.onDark} />
               <div style={{ height: "45px", flexShrink: 0 }} />
               <span style={{ fontSize: "40px", lineHeight: 1.2, flexShrink: 0 }}>
-                {trackCount(count)}
+                {twoDigits(count)}
               </span>
               <div style={{ height: "10px", flexShrink: 0 }} />
               <p

@@ -1,6 +1,7 @@
 import type { ComponentChild } from "preact";
 import { database } from "../data/category_database.ts";
-import { fast, layout, normal } from "../layout.ts";
+import { coverGap, fast, headingHeight, layout, normal } from "../layout.ts";
+import { colours, shadows } from "../theme.ts";
 import { AnimatedBox } from "../toolkit/animated_box.tsx";
 import { Fade } from "../toolkit/fade.tsx";
 import { IconButton } from "../toolkit/icon_button.tsx";
@@ -8,15 +9,13 @@ import { Stack } from "../toolkit/stack.tsx";
 import { itemsList } from "./items_list.tsx";
 import { selectedCategoryCard } from "./selected_category_card.tsx";
 
-const buttonShadow = "0 4px 12px rgba(0,0,0,0.12)";
-
 /**
  * The middle of the left pane: the category's heading, cover card and track list,
  * with the round category button floating over the card's right edge (at the top of
  * the narrow pane once it collapses). Pressing the button runs `action`.
  */
 export function selectedCategorySection(
-  i: number,
+  category: number,
   title: string,
   tag: string,
   imagePath: string,
@@ -25,7 +24,7 @@ export function selectedCategorySection(
 ): ComponentChild {
   return (
     <SelectedCategorySection
-      i={i}
+      category={category}
       title={title}
       tag={tag}
       imagePath={imagePath}
@@ -36,7 +35,7 @@ export function selectedCategorySection(
 }
 
 interface SelectedCategorySectionProps {
-  i: number;
+  category: number;
   title: string;
   tag: string;
   imagePath: string;
@@ -47,7 +46,7 @@ interface SelectedCategorySectionProps {
 // Its own component, so a switch of panes renders the section, not the page around it;
 // the card and the track list are components of their own in turn.
 function SelectedCategorySection({
-  i,
+  category,
   title,
   tag,
   imagePath,
@@ -75,7 +74,7 @@ function SelectedCategorySection({
             data-part="heading"
             duration={normal}
             width={left ? layout.lExpanded : 0}
-            height={left ? 70 : 0}
+            height={left ? headingHeight : 0}
           >
             {/* The inset lives inside the clipped box, so a collapsed heading takes no room at all. */}
             <div style={{ width: "100%", height: "100%", padding: "10px 0 0 40px" }}>
@@ -88,8 +87,8 @@ function SelectedCategorySection({
           </AnimatedBox>
           {selectedCategoryCard(title, imagePath, count)}
         </div>
-        <div style={{ height: "40px", flexShrink: 0 }} />
-        {itemsList(i)}
+        <div style={{ height: `${coverGap}px`, flexShrink: 0 }} />
+        {itemsList(category)}
       </AnimatedBox>
       {/* Only the button takes taps here; the spacers let them through to the card and list. */}
       <div
@@ -107,17 +106,17 @@ function SelectedCategorySection({
             duration={normal}
             width={buttonSide}
             height={buttonSide}
-            color="#FFFFFF"
+            color={colours.surface}
             style={{
               borderRadius: "50%",
               // Nothing in the disc overflows; visible so the focus ring is not cut off.
               overflow: "visible",
-              boxShadow: left ? buttonShadow : "none",
+              boxShadow: left ? shadows.button : "none",
               pointerEvents: "auto",
             }}
           >
             <IconButton
-              icon={database[i].categoryIcon}
+              icon={database[category].categoryIcon}
               size={left ? 35 : 30}
               label="Show player"
               expanded={left}

@@ -1,14 +1,14 @@
 import type { ComponentChild } from "preact";
 import { normal } from "../layout.ts";
-import { delay } from "../toolkit/delay.ts";
+import { colours } from "../theme.ts";
 import type { IconData } from "../toolkit/icon_glyph.tsx";
 import { IconGlyph } from "../toolkit/icon_glyph.tsx";
+import type { Scope } from "../toolkit/scope.ts";
 import { TapArea } from "../toolkit/tap_area.tsx";
 import { maxLines } from "../toolkit/text_limits.ts";
 
 const firstGlyph: IconData = { codePoint: 0xe80b, fontFamily: "AppIcons" };
 const secondGlyph: IconData = { codePoint: 0xe801, fontFamily: "AppIcons" };
-const grey = "#757575";
 
 // The glyphs have no action yet; their tap area still keeps a tap from choosing the card.
 const ignoreTap = (): void => undefined;
@@ -16,14 +16,14 @@ const ignoreTap = (): void => undefined;
 function inertGlyph(icon: IconData): ComponentChild {
   return (
     <TapArea onTap={ignoreTap} style={{ cursor: "default", display: "flex" }}>
-      <IconGlyph icon={icon} size={18} color={grey} />
+      <IconGlyph icon={icon} size={18} color={colours.secondaryText} />
     </TapArea>
   );
 }
 
-/** The active card's description panel, shown `normal` after it is asked for. */
-export async function showInfo(d: string): Promise<ComponentChild> {
-  await delay(normal);
+/** The active card's description panel, `normal` after it is asked for unless `scope` ends first. */
+export async function showInfo(description: string, scope: Scope): Promise<ComponentChild> {
+  await scope.wait(normal);
   return (
     <div
       data-info-panel=""
@@ -45,11 +45,11 @@ export async function showInfo(d: string): Promise<ComponentChild> {
         style={{
           fontSize: "13px",
           lineHeight: 1.5,
-          color: grey,
+          color: colours.secondaryText,
           ...maxLines(5),
         }}
       >
-        {d}
+        {description}
       </div>
     </div>
   );

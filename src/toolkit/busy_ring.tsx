@@ -1,5 +1,6 @@
 import type { ReadonlySignal } from "@preact/signals";
 import "./busy_ring.css";
+import { colours } from "../theme.ts";
 
 export interface BusyRingProps {
   /** The ring shows and turns while this is true. */
@@ -11,7 +12,7 @@ export interface BusyRingProps {
  * A turning ring over the whole of its positioned parent, for something that takes
  * a while; it takes no room and lets taps through to what lies under it.
  */
-export function BusyRing({ busy, color = "#2196F3" }: BusyRingProps) {
+export function BusyRing({ busy, color = colours.accent }: BusyRingProps) {
   if (!busy.value) return null;
   return <div aria-hidden="true" class="busy-ring" style={{ borderTopColor: color }} />;
 }

@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
-import { useLayoutEffect } from "preact/hooks";
+import { colours } from "../theme.ts";
+import { useScope } from "./use_scope.ts";
 
 export interface FrameSize {
   readonly width: number;
@@ -25,17 +26,16 @@ export interface AppFrameProps {
   children?: ComponentChildren;
 }
 
-/** Draws its content in the app's frame, centred on a #FAFAFA surround. */
+/** Draws its content in the app's frame, centred on the surround colour. */
 export function AppFrame({ children }: AppFrameProps) {
-  useLayoutEffect(() => {
+  useScope((scope) => {
     const remeasure = () => {
       const next = readViewport();
       const { width, height } = frameSize.peek();
       if (next.width !== width || next.height !== height) frameSize.value = next;
     };
     remeasure();
-    window.addEventListener("resize", remeasure);
-    return () => window.removeEventListener("resize", remeasure);
+    window.addEventListener("resize", remeasure, { signal: scope.signal });
   }, []);
   const { width, height } = frameSize.value;
   return (
@@ -46,7 +46,7 @@ export function AppFrame({ children }: AppFrameProps) {
         display: "flex",
         justifyContent: "center",
         alignItems: "flex-start",
-        background: "#fafafa",
+        background: colours.surround,
       }}
     >
       <div

@@ -1,6 +1,7 @@
 import type { ComponentChild, CSSProperties } from "preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useRef, useState } from "preact/hooks";
 import { type Insets, paddingStyle } from "./geometry.ts";
+import { useScope } from "./use_scope.ts";
 
 export interface LazyListProps {
   itemCount: number;
@@ -22,46 +23,48 @@ export function LazyList({ itemCount, itemBuilder, padding, style, horizontal }:
   const scroller = useRef<HTMLDivElement>(null);
   const count = Math.min(built, itemCount);
 
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    // Every row is built: nothing left to watch for.
-    if (!element || count >= itemCount) return;
-    let checkedExtent = 0;
-    const buildMoreIfNear = () => {
-      const extent = horizontal ? element.clientWidth : element.clientHeight;
-      checkedExtent = extent;
-      const scrolled = horizontal ? element.scrollLeft : element.scrollTop;
-      const total = horizontal ? element.scrollWidth : element.scrollHeight;
-      const ahead = total - scrolled - extent;
-      if (ahead <= extent / 2) {
-        // As many rows as the built ones suggest will fill the gap, in one step rather than
-        // one layout per row.
-        const rowSize = count > 0 ? total / count : extent;
-        const more = Math.max(1, Math.ceil((extent / 2 - ahead) / Math.max(1, rowSize)));
-        setBuilt(Math.min(itemCount, count + more));
-      }
-    };
-    buildMoreIfNear();
-    element.addEventListener("scroll", buildMoreIfNear, { passive: true });
-    // Only a list that has grown along its axis can need more rows. The observer's own size
-    // is read, not the list's, so a box animating its size costs no layout in script on
-    // every frame; growing the list from inside the callback would resize what it observes
-    // in the same pass, so the next frame is soon enough.
-    let frame = 0;
-    const resizes = new ResizeObserver(([entry]) => {
-      const [size] = entry.borderBoxSize;
-      const extent = horizontal ? size.inlineSize : size.blockSize;
-      if (extent <= checkedExtent) return;
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(buildMoreIfNear);
-    });
-    resizes.observe(element);
-    return () => {
-      element.removeEventListener("scroll", buildMoreIfNear);
-      resizes.disconnect();
-      cancelAnimationFrame(frame);
-    };
-  }, [count, itemCount, horizontal]);
+  useScope(
+    (scope) => {
+      const element = scroller.current;
+      // Every row is built: nothing left to watch for.
+      if (!element || count >= itemCount) return;
+      let checkedExtent = 0;
+      const buildMoreIfNear = () => {
+        const extent = horizontal ? element.clientWidth : element.clientHeight;
+        checkedExtent = extent;
+        const scrolled = horizontal ? element.scrollLeft : element.scrollTop;
+        const total = horizontal ? element.scrollWidth : element.scrollHeight;
+        const ahead = total - scrolled - extent;
+        if (ahead <= extent / 2) {
+          // As many rows as the built ones suggest will fill the gap, in one step rather than
+          // one layout per row.
+          const rowSize = count > 0 ? total / count : extent;
+          const more = Math.max(1, Math.ceil((extent / 2 - ahead) / Math.max(1, rowSize)));
+          setBuilt(Math.min(itemCount, count + more));
+        }
+      };
+      buildMoreIfNear();
+      element.addEventListener("scroll", buildMoreIfNear, { passive: true, signal: scope.signal });
+      // Only a list that has grown along its axis can need more rows. The observer's own size
+      // is read, not the list's, so a box animating its size costs no layout in script on
+      // every frame; growing the list from inside the callback would resize what it observes
+      // in the same pass, so the next frame is soon enough.
+      let frame = 0;
+      const resizes = new ResizeObserver(([entry]) => {
+        const [size] = entry.borderBoxSize;
+        const extent = horizontal ? size.inlineSize : size.blockSize;
+        if (extent <= checkedExtent) return;
+        cancelAnimationFrame(frame);
+        frame = requestAnimationFrame(buildMoreIfNear);
+      });
+      resizes.observe(element);
+      scope.own(() => {
+        resizes.disconnect();
+        cancelAnimationFrame(frame);
+      });
+    },
+    [count, itemCount, horizontal],
+  );
 
   // Focus on the last built row builds the next one, so Tab always has a row to go to.
   const onFocusIn = (event: FocusEvent) => {

@@ -35,11 +35,11 @@ const pauseShape: readonly [Quad, Quad] = [
   ],
 ];
 
-const between = (from: Quad, to: Quad, t: number): string =>
+const between = (from: Quad, to: Quad, fraction: number): string =>
   from
     .map(([x, y], corner) => {
       const [toX, toY] = to[corner];
-      return `${(x + (toX - x) * t).toFixed(3)},${(y + (toY - y) * t).toFixed(3)}`;
+      return `${(x + (toX - x) * fraction).toFixed(3)},${(y + (toY - y) * fraction).toFixed(3)}`;
     })
     .join(" ");
 
@@ -52,7 +52,7 @@ export interface PlayPauseIconProps {
 
 /** A play symbol that morphs into a pause symbol; only this view re-renders per frame of a run. */
 export function PlayPauseIcon({ progress, size = 24, color }: PlayPauseIconProps) {
-  const t = Math.min(1, Math.max(0, progress.value));
+  const morphed = Math.min(1, Math.max(0, progress.value));
   return (
     <svg
       aria-hidden="true"
@@ -62,8 +62,8 @@ export function PlayPauseIcon({ progress, size = 24, color }: PlayPauseIconProps
       fill={color ?? "currentColor"}
       style={{ display: "block", flexShrink: 0 }}
     >
-      <polygon points={between(playShape[0], pauseShape[0], t)} />
-      <polygon points={between(playShape[1], pauseShape[1], t)} />
+      <polygon points={between(playShape[0], pauseShape[0], morphed)} />
+      <polygon points={between(playShape[1], pauseShape[1], morphed)} />
     </svg>
   );
 }

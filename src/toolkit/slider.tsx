@@ -1,5 +1,6 @@
 import type { CSSProperties, TargetedKeyboardEvent, TargetedPointerEvent } from "preact";
 import { useContext, useRef, useState } from "preact/hooks";
+import { colours } from "../theme.ts";
 import { TurnContext } from "./turn_context.ts";
 
 export interface SliderProps {
@@ -45,10 +46,10 @@ export function Slider({
   onChange,
   label,
   orientation,
-  activeTrackColor = "#2196F3",
-  inactiveTrackColor = "rgba(33, 150, 243, 0.24)",
-  thumbColor = "#2196F3",
-  overlayColor = "rgba(33, 150, 243, 0.12)",
+  activeTrackColor = colours.accent,
+  inactiveTrackColor = colours.accentTrack,
+  thumbColor = colours.accent,
+  overlayColor = colours.accentHalo,
   overlayRadius,
   thumbRadius,
   trackHeight,

@@ -2,8 +2,16 @@ import type { ComponentChildren, CSSProperties } from "preact";
 
 export interface TapAreaProps {
   onTap: () => void;
-  /** Accessible name; without one the area is inert for assistive technology. */
+  /**
+   * Accessible name; without one the area is no control for assistive technology, and
+   * its content is hidden from it unless `readable`.
+   */
   label?: string;
+  /**
+   * For an unnamed area: its content is still read, as plain text. Makes a second pointer
+   * target for a control that a named area beside it already offers to the keyboard.
+   */
+  readable?: boolean;
   /** Id of the element that describes the area, read after its name. */
   describedBy?: string;
   current?: boolean;
@@ -20,6 +28,7 @@ export interface TapAreaProps {
 export function TapArea({
   onTap,
   label,
+  readable,
   describedBy,
   current,
   busy,
@@ -33,7 +42,7 @@ export function TapArea({
   const areaStyle: CSSProperties = { cursor: "pointer", ...style };
   if (label === undefined) {
     return (
-      <div aria-hidden="true" style={areaStyle} onClick={onClick}>
+      <div aria-hidden={readable ? undefined : "true"} style={areaStyle} onClick={onClick}>
         {children}
       </div>
     );

@@ -1,5 +1,6 @@
-import { useLayoutEffect, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
 import type { Stream } from "./stream.ts";
+import { useScope } from "./use_scope.ts";
 
 /**
  * The latest value of `stream`, starting from `initial`. The subscription is made
@@ -8,10 +9,13 @@ import type { Stream } from "./stream.ts";
  */
 export function useStream<T>(stream: Stream<T>, initial: T): T {
   const [value, setValue] = useState<{ latest: T }>({ latest: initial });
-  useLayoutEffect(() => {
-    // A fresh box per value, so an equal value delivered again still re-renders.
-    const subscription = stream.listen((latest) => setValue({ latest }));
-    return () => subscription.cancel();
-  }, [stream]);
+  useScope(
+    (scope) => {
+      // A fresh box per value, so an equal value delivered again still re-renders.
+      const subscription = stream.listen((latest) => setValue({ latest }));
+      scope.own(() => subscription.cancel());
+    },
+    [stream],
+  );
   return value.latest;
 }

@@ -1,10 +1,13 @@
 import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
+import { Scope } from "./scope.ts";
 
 /**
  * The state object of a view with state: created once when the view is first
  * shown, asked to rebuild through `setState`, disposed when the view goes away.
  */
 export abstract class ViewState {
+  /** Owns the state's timers, listeners and subscriptions; ends when the view goes away. */
+  protected readonly scope = new Scope();
   private rebuild: (() => void) | undefined;
 
   /** Runs `change`, then rebuilds the view. */
@@ -13,7 +16,7 @@ export abstract class ViewState {
     this.rebuild?.();
   }
 
-  /** Called once when the view goes away; releases what the state owns. */
+  /** Called once when the view goes away; releases what the state owns beyond its scope. */
   dispose(): void {}
 
   /** @internal Wired by `useViewState`. */
@@ -21,9 +24,10 @@ export abstract class ViewState {
     this.rebuild = rebuild;
   }
 
-  /** @internal */
+  /** @internal Unwired by `useViewState` when the view goes away. */
   detach(): void {
     this.rebuild = undefined;
+    this.scope.end();
   }
 }
 

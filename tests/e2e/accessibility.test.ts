@@ -57,12 +57,7 @@ test.describe("accessibility", () => {
     await show(page, "categories");
     await expect(categories(page).getByText(database[0].categoryDescription)).toBeVisible();
     await settled(page);
-    // Still open: a category card's button is named by its tag, yet it also holds the cover's
-    // count and title. Listed exactly, so that any other violation fails, and so does the fix
-    // until this line goes.
-    expect(await violations(page)).toEqual([
-      'label-content-name-mismatch (serious): button[aria-label="Rain"], button[aria-label="Forest"]',
-    ]);
+    expect(await violations(page)).toEqual([]);
   });
 
   test("a track row is named by its title and described by its length", async ({ page }) => {

@@ -184,15 +184,20 @@ test.describe("home page", () => {
     await page.getByRole("button", { name: "Show categories" }).click();
     // The cards are built as they come into view: scroll down to the last one, as a person would.
     const cards = page.getByRole("navigation", { name: "Categories" });
-    await expect(cards.getByRole("button", { name: "Rain" })).toContainText("Immersed in the Rain");
-    const dream = cards.getByRole("button", { name: "Dream" });
+    // A card: its header button, named by the tag, with the cover and description after it.
+    const card = (tag: string) =>
+      cards.locator("[data-category-card]", {
+        has: page.getByRole("button", { name: tag, exact: true }),
+      });
+    await expect(card("Rain")).toContainText("Immersed in the Rain");
+    const dream = card("Dream");
     await expect(async () => {
       const box = await cards.boundingBox();
       if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.wheel(0, 300);
       await expect(dream).toContainText("Free your mind", { timeout: 200 });
     }).toPass();
-    await dream.click();
+    await dream.getByRole("button", { name: "Dream" }).click();
     await expect(page.getByRole("button", { name: "Ascension" })).toBeVisible();
     await page.getByRole("button", { name: "Ascension" }).click();
     await expect.poll(async () => (await audible(page))?.src ?? "").toContain("Ascension.mp3");

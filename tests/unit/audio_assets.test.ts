@@ -1,23 +1,18 @@
 // @vitest-environment node
-import { readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
-import { MPEGDecoder } from "mpg123-decoder";
 import { beforeAll, describe, expect, it } from "vitest";
-import { database } from "../../src/data/category_database.ts";
+import { crests, intervalRatio, intervalVariation, levelSpread } from "../support/sound/events.ts";
+import {
+  type CatalogueTrack,
+  catalogueJoins,
+  catalogueTracks,
+  type JoinFigures,
+  joinFigures,
+  type TrackFigures,
+  trackFigures,
+} from "../support/sound/track_figures.ts";
 
-// Every shipped track, decoded the way a player decodes it and measured.
-
-const publicDir = fileURLToPath(new URL("../../public/", import.meta.url));
-const tracks = database.flatMap((category) =>
-  category.audioList.map((audio) => ({
-    title: audio.audioTitle,
-    album: category.categoryTag,
-    path: audio.audioFilePath,
-  })),
-);
-
-const octaveEdges = [20, 63, 125, 250, 500, 1000, 2000, 4000, 8000, 16000];
-const windowSize = 4096;
+// Every shipped track, decoded the way a player decodes it and measured as a listener would
+// hear it (the measures live in tests/support/sound; `npm run sound:report` prints them all).
 
 interface Tag {
   title?: string;
@@ -25,118 +20,12 @@ interface Tag {
   artist?: string;
 }
 
-interface Measured {
-  sampleRate: number;
-  channels: number;
-  seconds: number;
-  errors: number;
-  peakDb: number;
-  rmsDb: number;
-  dc: number[];
-  /** Levels (dBFS) of stretches of the track, by where they lie. */
-  level: { head: number; aroundOne: number; body: number; aroundEnd: number; tail: number };
-  /** Share of the energy in each octave of `octaveEdges`, in dB. */
-  octaves: number[];
-  /** Spectral centroid (Hz) early (10–30 s) and late (65–85 s) in the track. */
-  centroid: { early: number; late: number };
-  /** Spread (p90 − p10, dB) of the 300–2000 Hz level, second by second. */
-  midBandSwingDb: number;
-  /** How closely a 2 s stretch recurs elsewhere: 1 would be a loop. */
-  recurrence: number;
-  /** The period (5–15 s) at which the loudness contour best swells, and how clearly. */
-  swell: { period: number; strength: number };
-  tag: Tag;
-}
-
-const db = (meanSquare: number): number => 10 * Math.log10(meanSquare + 1e-30);
-
-/** In-place radix-2 FFT; `inverse` runs it backwards, unscaled. */
-function fft(re: Float64Array, im: Float64Array, inverse = false): void {
-  const n = re.length;
-  for (let i = 1, j = 0; i < n; i++) {
-    let bit = n >> 1;
-    for (; j & bit; bit >>= 1) j ^= bit;
-    j ^= bit;
-    if (i < j) {
-      [re[i], re[j]] = [re[j], re[i]];
-      [im[i], im[j]] = [im[j], im[i]];
-    }
-  }
-  for (let size = 2; size <= n; size <<= 1) {
-    const half = size / 2;
-    const angle = ((inverse ? 2 : -2) * Math.PI) / size;
-    const stepRe = Math.cos(angle);
-    const stepIm = Math.sin(angle);
-    for (let start = 0; start < n; start += size) {
-      let c = 1;
-      let s = 0;
-      for (let k = 0; k < half; k++) {
-        const a = start + k;
-        const b = a + half;
-        const xr = re[b] * c - im[b] * s;
-        const xi = re[b] * s + im[b] * c;
-        re[b] = re[a] - xr;
-        im[b] = im[a] - xi;
-        re[a] += xr;
-        im[a] += xi;
-        const next = c * stepRe - s * stepIm;
-        s = c * stepIm + s * stepRe;
-        c = next;
-      }
-    }
-  }
-}
-
-/**
- * How closely the 2 s stretch at 9 s recurs, sample for sample, anywhere 2 to 9 s away
- * (normalised cross-correlation): a looped buffer of that length or shorter gives 1.
- */
-function recurrence(left: Float32Array, right: Float32Array, sampleRate: number): number {
-  const size = 1 << 19;
-  const from = 8 * sampleRate;
-  const probeAt = sampleRate;
-  const block = 2 * sampleRate;
-  // The track rides in the real part and the probe in the imaginary part of one transform.
-  const re = new Float64Array(size);
-  const im = new Float64Array(size);
-  const energyBefore = new Float64Array(size + 1);
-  for (let i = 0; i < size; i++) {
-    re[i] = left[from + i] + right[from + i];
-    energyBefore[i + 1] = energyBefore[i] + re[i] * re[i];
-  }
-  for (let i = 0; i < block; i++) im[i] = re[probeAt + i];
-  const probeEnergy = energyBefore[probeAt + block] - energyBefore[probeAt];
-  fft(re, im);
-  // Cross-spectrum X·conj(P), with X and P unpacked from the shared transform by symmetry.
-  const crossRe = new Float64Array(size);
-  const crossIm = new Float64Array(size);
-  for (let k = 0; k < size; k++) {
-    const j = (size - k) % size;
-    const xr = (re[k] + re[j]) / 2;
-    const xi = (im[k] - im[j]) / 2;
-    const pr = (im[k] + im[j]) / 2;
-    const pi = (re[j] - re[k]) / 2;
-    crossRe[k] = xr * pr + xi * pi;
-    crossIm[k] = xi * pr - xr * pi;
-  }
-  fft(crossRe, crossIm, true);
-  let worst = 0;
-  for (let lag = 0; lag + block <= size; lag++) {
-    if (Math.abs(lag - probeAt) < block) continue;
-    const energy = energyBefore[lag + block] - energyBefore[lag];
-    worst = Math.max(
-      worst,
-      Math.abs(crossRe[lag] / size) / Math.sqrt(energy * probeEnergy + 1e-30),
-    );
-  }
-  return worst;
-}
-
 /** Reads the text frames of an ID3v2.3 tag at the start of `bytes`. */
 function readTag(bytes: Uint8Array): Tag {
   const text = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
   if (text(0, 3) !== "ID3" || bytes[3] !== 3) return {};
-  const size = (bytes[6] << 21) | (bytes[7] << 14) | (bytes[8] << 7) | bytes[9];
+  const size =
+    ((bytes[6] ?? 0) << 21) | ((bytes[7] ?? 0) << 14) | ((bytes[8] ?? 0) << 7) | (bytes[9] ?? 0);
   const view = new DataView(bytes.buffer, bytes.byteOffset);
   const frames: Record<string, string> = {};
   for (let at = 10; at + 10 <= 10 + size; ) {
@@ -153,225 +42,203 @@ function readTag(bytes: Uint8Array): Tag {
   return { title: frames.TIT2, album: frames.TALB, artist: frames.TPE1 };
 }
 
-function measure(bytes: Uint8Array, decoder: MPEGDecoder): Measured {
-  const decoded = decoder.decode(bytes);
-  const { channelData, sampleRate, samplesDecoded: n } = decoded;
-  const [left, right] = channelData;
-  const meanSquare = (fromSeconds: number, toSeconds: number): number => {
-    const from = Math.max(0, Math.round(fromSeconds * sampleRate));
-    const to = Math.min(n, Math.round(toSeconds * sampleRate));
-    let sum = 0;
-    for (let i = from; i < to; i++) sum += left[i] * left[i] + right[i] * right[i];
-    return sum / (2 * Math.max(1, to - from));
-  };
-  let peak = 0;
-  const dc = channelData.map((channel) => {
-    let sum = 0;
-    for (let i = 0; i < n; i++) {
-      sum += channel[i];
-      peak = Math.max(peak, Math.abs(channel[i]));
-    }
-    return sum / n;
-  });
-
-  const spectrum = new Float64Array(windowSize / 2);
-  const centroids: number[] = [];
-  const midLevels: number[] = [];
-  const binHz = sampleRate / windowSize;
-  for (let t = 5; t + windowSize / sampleRate < n / sampleRate - 5; t += 0.5) {
-    const re = new Float64Array(windowSize);
-    const im = new Float64Array(windowSize);
-    const offset = Math.round(t * sampleRate);
-    for (let i = 0; i < windowSize; i++) {
-      const hann = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / windowSize);
-      re[i] = hann * (left[offset + i] + right[offset + i]) * 0.5;
-    }
-    fft(re, im);
-    let weighted = 0;
-    let total = 0;
-    let mid = 0;
-    for (let k = 1; k < windowSize / 2; k++) {
-      const power = re[k] * re[k] + im[k] * im[k];
-      spectrum[k] += power;
-      weighted += power * k * binHz;
-      total += power;
-      if (k * binHz > 300 && k * binHz < 2000) mid += power;
-    }
-    centroids.push(weighted / total);
-    midLevels.push(db(mid));
-  }
-  const bandPower = octaveEdges.slice(0, -1).map((low, b) => {
-    let sum = 0;
-    for (let k = 1; k < windowSize / 2; k++) {
-      if (k * binHz >= low && k * binHz < octaveEdges[b + 1]) sum += spectrum[k];
-    }
-    return sum;
-  });
-  const allPower = bandPower.reduce((a, b) => a + b, 0);
-  const meanCentroid = (from: number, to: number) => {
-    const part = centroids.filter((_, i) => 5 + i * 0.5 >= from && 5 + i * 0.5 < to);
-    return part.reduce((a, b) => a + b, 0) / part.length;
-  };
-  const sortedMid = [...midLevels].sort((a, b) => a - b);
-
-  // Loudness contour in 100 ms steps over the body, and where it best repeats.
-  const step = Math.round(0.1 * sampleRate);
-  const contour: number[] = [];
-  for (let i = 10 * sampleRate; i + step < 85 * sampleRate; i += step) {
-    let sum = 0;
-    for (let j = i; j < i + step; j++) sum += (left[j] + right[j]) ** 2;
-    contour.push(Math.sqrt(sum / step));
-  }
-  const mean = contour.reduce((a, b) => a + b, 0) / contour.length;
-  const centred = contour.map((v) => v - mean);
-  const energy = centred.reduce((a, v) => a + v * v, 0);
-  const correlation = (lag: number): number => {
-    let sum = 0;
-    for (let i = 0; i + lag < centred.length; i++) sum += centred[i] * centred[i + lag];
-    return sum / energy;
-  };
-  // A true swell is alike one period on and opposite half a period on; a slow drift is
-  // merely alike at every short lag, so it scores low here.
-  let swell = { period: 0, strength: Number.NEGATIVE_INFINITY };
-  for (let lag = 50; lag <= 150; lag++) {
-    const strength = correlation(lag) - correlation(Math.round(lag / 2));
-    if (strength > swell.strength) swell = { period: lag / 10, strength };
-  }
-
-  const seconds = n / sampleRate;
-  return {
-    sampleRate,
-    channels: channelData.length,
-    seconds,
-    errors: decoded.errors.length,
-    peakDb: 20 * Math.log10(peak),
-    rmsDb: db(meanSquare(0, seconds)),
-    dc,
-    level: {
-      head: db(meanSquare(0, 0.05)),
-      aroundOne: db(meanSquare(0.75, 1.25)),
-      body: db(meanSquare(10, seconds - 10)),
-      aroundEnd: db(meanSquare(seconds - 1.25, seconds - 0.75)),
-      tail: db(meanSquare(seconds - 0.05, seconds)),
-    },
-    octaves: bandPower.map((p) => db(p / allPower)),
-    centroid: { early: meanCentroid(10, 30), late: meanCentroid(65, 85) },
-    midBandSwingDb:
-      sortedMid[Math.floor(sortedMid.length * 0.9)] - sortedMid[Math.floor(sortedMid.length * 0.1)],
-    swell,
-    recurrence: recurrence(left, right, sampleRate),
-    tag: readTag(bytes),
-  };
-}
-
-const measured = new Map<string, Measured>();
-const of = (title: string): Measured => {
-  const m = measured.get(title);
-  if (m === undefined) throw new Error(`"${title}" was not measured`);
-  return m;
+const measured = new Map<string, TrackFigures>();
+const joins = new Map<string, JoinFigures>();
+const of = (title: string): TrackFigures => {
+  const track = catalogueTracks.find((t) => t.title === title);
+  const figures = track && measured.get(track.path);
+  if (figures === undefined) throw new Error(`"${title}" was not measured`);
+  return figures;
 };
+const joinKey = (before: CatalogueTrack, after: CatalogueTrack) => `${before.path} → ${after.path}`;
 
 beforeAll(async () => {
-  const decoder = new MPEGDecoder();
-  await decoder.ready;
-  try {
-    for (const track of tracks) {
-      await decoder.reset();
-      measured.set(track.title, measure(readFileSync(publicDir + track.path), decoder));
-    }
-  } finally {
-    decoder.free();
+  const all = await Promise.all(catalogueTracks.map((track) => trackFigures(track)));
+  all.forEach((figures, i) => {
+    measured.set(catalogueTracks[i]?.path ?? "", figures);
+  });
+  for (const [before, after] of catalogueJoins) {
+    joins.set(joinKey(before, after), await joinFigures(before, after));
   }
-}, 120_000);
+}, 300_000);
 
-describe.each(tracks)("the track $path", ({ title, album }) => {
+describe.each(catalogueTracks)("the track $path", ({ title, category, nature }) => {
   it("decodes cleanly to 94.0 s of 44.1 kHz stereo", () => {
     const m = of(title);
-    expect(m.errors).toBe(0);
+    expect(m.decodeErrors).toBe(0);
     expect(m.sampleRate).toBe(44100);
     expect(m.channels).toBe(2);
     expect(Math.abs(m.seconds - 94)).toBeLessThanOrEqual(0.05);
   });
 
-  it("never clips and carries no DC offset", () => {
+  it("stays 1 dB under full scale between samples too, and carries no DC offset", () => {
     const m = of(title);
-    expect(m.peakDb).toBeLessThanOrEqual(-1);
+    expect(m.truePeakDb, "true peak (dBTP)").toBeLessThanOrEqual(-1);
     for (const offset of m.dc) expect(Math.abs(offset)).toBeLessThan(1e-3);
   });
 
-  it("fades in from silence and out to silence", () => {
-    const { head, aroundOne, body, aroundEnd, tail } = of(title).level;
-    expect(head).toBeLessThan(-60);
-    expect(tail).toBeLessThan(-60);
-    expect(aroundOne).toBeLessThan(body - 6);
-    expect(aroundEnd).toBeLessThan(body - 6);
+  it("plays at −16 ± 1 LUFS, and loses at most 6 LU on a phone speaker", () => {
+    const m = of(title);
+    expect(Math.abs(m.loudnessLufs + 16), `${m.loudnessLufs.toFixed(1)} LUFS`).toBeLessThanOrEqual(
+      1,
+    );
+    expect(m.loudnessLufs - m.phoneLufs, "LU lost on a phone speaker").toBeLessThanOrEqual(6);
   });
 
-  it("never repeats a stretch of itself, as a looped buffer would", () => {
-    expect(of(title).recurrence).toBeLessThan(0.95);
+  it("sounds like a spaced pair of microphones: lows shared by both channels, balanced", () => {
+    const m = of(title);
+    expect(m.lowCorrelation, "channel correlation below 300 Hz").toBeGreaterThanOrEqual(0.2);
+    expect(m.lowCorrelation, "channel correlation below 300 Hz").toBeLessThanOrEqual(0.97);
+    expect(Math.abs(m.balanceDb), "left against right (dB)").toBeLessThanOrEqual(1);
   });
+
+  it("starts from silence and stops into it without a click", () => {
+    expect(of(title).edgeClicks).toBe(0);
+  });
+
+  it(
+    nature
+      ? "never repeats a second of itself"
+      : "never repeats a stretch of itself, as a looped buffer would",
+    () => {
+      const m = of(title);
+      expect(m.repetitionFar, "repetition beyond 2 s").toBeLessThan(0.95);
+      if (nature) expect(m.repetitionNear, "repetition beyond 50 ms").toBeLessThanOrEqual(0.5);
+    },
+  );
 
   it("is tagged with its title, its category and the artist", () => {
-    expect(of(title).tag).toEqual({ title, album, artist: "Lumavey" });
+    expect(readTag(of(title).bytes)).toEqual({ title, album: category, artist: "Lumavey" });
+  });
+});
+
+describe("each playlist", () => {
+  const lastOfEach = catalogueTracks.filter(
+    (track, i) => catalogueTracks[i + 1]?.category !== track.category,
+  );
+
+  it.each(lastOfEach)("ends in silence after its last track, $title", ({ title }) => {
+    const { tailDb, nearEndDb, bodyDb } = of(title).ends;
+    expect(tailDb).toBeLessThan(-60);
+    expect(nearEndDb).toBeLessThan(bodyDb - 6);
+  });
+
+  it.each(
+    catalogueJoins.map(([before, after]) => ({
+      before,
+      after,
+      name: `${before.title} → ${after.title}`,
+    })),
+  )("flows across the join $name: no dip, no step in loudness, no click", ({ before, after }) => {
+    const join = joins.get(joinKey(before, after));
+    if (join === undefined) throw new Error(`the join ${joinKey(before, after)} was not measured`);
+    expect(
+      join.deepestDipDb,
+      "deepest 100 ms level under the RMS of the 6 s (dB)",
+    ).toBeGreaterThanOrEqual(-10);
+    expect(
+      Math.abs(join.loudnessStepLu),
+      "short-term loudness after against before (LU)",
+    ).toBeLessThanOrEqual(3);
+    expect(join.clicks, "clicks within 10 ms of the join").toBe(0);
   });
 });
 
 describe("the set of tracks", () => {
-  it("is matched in loudness, so the playlist never jumps in volume", () => {
-    const levels = tracks.map((t) => of(t.title).rmsDb);
-    expect(Math.max(...levels) - Math.min(...levels)).toBeLessThanOrEqual(3);
-  });
-
   it("has no two tracks with the same spectrum", () => {
-    for (let i = 0; i < tracks.length; i++) {
-      for (let j = i + 1; j < tracks.length; j++) {
-        const a = of(tracks[i].title).octaves;
-        const b = of(tracks[j].title).octaves;
-        const distance = Math.sqrt(a.reduce((sum, x, k) => sum + (x - b[k]) ** 2, 0) / a.length);
-        expect(distance, `${tracks[i].title} against ${tracks[j].title}`).toBeGreaterThan(1);
+    for (let i = 0; i < catalogueTracks.length; i++) {
+      for (let j = i + 1; j < catalogueTracks.length; j++) {
+        const [first, second] = [catalogueTracks[i], catalogueTracks[j]] as CatalogueTrack[];
+        const a = of(first?.title ?? "").shape.bandsDb;
+        const b = of(second?.title ?? "").shape.bandsDb;
+        const distance = Math.sqrt(
+          a.reduce((sum, x, k) => sum + (x - (b[k] ?? 0)) ** 2, 0) / a.length,
+        );
+        expect(distance, `${first?.title} against ${second?.title}`).toBeGreaterThan(1);
       }
     }
   });
 });
 
-// What each sound promises, measured rather than heard.
-const highShare = (m: Measured) => m.octaves.slice(6).reduce((sum, d) => sum + 10 ** (d / 10), 0);
-const character: [string, string, (m: Measured) => void][] = [
-  ["Rain ralking", "is a bright rain hiss", (m) => expect(highShare(m)).toBeGreaterThan(0.5)],
+// What each sound promises, measured rather than heard. Bands run 20, 63, 125, 250, 500 Hz,
+// 1, 2, 4, 8, 16 kHz.
+const share = (m: TrackFigures, from: number, to?: number) =>
+  m.shape.bandsDb.slice(from, to).reduce((sum, d) => sum + 10 ** (d / 10), 0);
+const isRain = (m: TrackFigures) => {
+  expect(m.highKurtosis, "excess kurtosis above 2 kHz").toBeGreaterThanOrEqual(1);
+  expect(m.impactsPerSecond, "drop impacts a second").toBeGreaterThanOrEqual(1);
+  expect(m.impactsPerSecond, "drop impacts a second").toBeLessThanOrEqual(15);
+};
+const character: [string, string, (m: TrackFigures) => void][] = [
+  ["Rain ralking", "is drops knocking on a window, one by one", isRain],
   [
     "In Vellard's Garden",
-    "is a bright rain hiss",
-    (m) => expect(highShare(m)).toBeGreaterThan(0.5),
+    "is bright drops ticking on leaves, one by one",
+    (m) => {
+      isRain(m);
+      expect(share(m, 6)).toBeGreaterThan(0.5);
+    },
   ],
-  ["Rain", "is a bright rain hiss", (m) => expect(highShare(m)).toBeGreaterThan(0.5)],
+  [
+    "Rain",
+    "is a downpour of distinct drops, with thunder that comes irregularly",
+    (m) => {
+      isRain(m);
+      expect(m.thunder.length, "thunder strikes").toBeGreaterThanOrEqual(4);
+      expect(intervalRatio(m.thunder), "longest over shortest interval").toBeGreaterThanOrEqual(
+        1.5,
+      );
+      expect(levelSpread(m.thunder), "spread of the strikes' peaks (dB)").toBeGreaterThanOrEqual(4);
+    },
+  ],
+  [
+    "Environments",
+    "flows on without gaps",
+    (m) =>
+      expect(m.highGapShare, "10 ms above 4 kHz 10 dB under their median").toBeLessThanOrEqual(
+        0.01,
+      ),
+  ],
   [
     "Incipit",
-    "swells every 8 to 12 s",
+    "has waves of different sizes at uneven intervals, and little rumble",
     (m) => {
-      expect(m.swell.period).toBeGreaterThanOrEqual(8);
-      expect(m.swell.period).toBeLessThanOrEqual(12);
-      expect(m.swell.strength).toBeGreaterThan(0.75);
+      expect(levelSpread(m.swells), "spread of the crests (dB)").toBeGreaterThanOrEqual(4);
+      expect(intervalVariation(m.swells), "variation of the intervals").toBeGreaterThanOrEqual(0.3);
+      expect(m.below100Share, "energy below 100 Hz").toBeLessThanOrEqual(0.15);
     },
   ],
   [
     "Windmill",
     "has crickets singing above the breeze",
     (m) => {
-      const [, , , , , kHz1, kHz2, kHz4] = m.octaves;
-      expect(kHz4).toBeGreaterThan(kHz1 + 6);
-      expect(kHz4).toBeGreaterThan(kHz2 + 6);
+      // Each cricket has its own pitch, so their band is 2–8 kHz, clear of the 1–2 kHz between.
+      const crickets = share(m, 6, 8);
+      const between = share(m, 5, 6);
+      expect(10 * Math.log10(crickets / between), "2–8 kHz over 1–2 kHz (dB)").toBeGreaterThan(6);
     },
   ],
   [
     "Meridian",
-    "is a low drone whose filter sweeps",
+    "is a drone whose filter sweeps up and down again and again",
     (m) => {
-      const below125 = 10 ** (m.octaves[0] / 10) + 10 ** (m.octaves[1] / 10);
-      expect(below125).toBeGreaterThan(0.5);
-      expect(m.midBandSwingDb).toBeGreaterThan(10);
+      // Frames every 0.5 s; a sweep lifts the 1–2 kHz band well above its trough.
+      const sweeps = crests(m.shape.bandCourseDb[5] ?? [], 0.5, 6);
+      expect(sweeps.length, "sweeps through 1–2 kHz").toBeGreaterThanOrEqual(4);
     },
   ],
-  ["Ascension", "rises", (m) => expect(m.centroid.late).toBeGreaterThan(m.centroid.early * 1.2)],
+  [
+    "Ascension",
+    "rises",
+    (m) => {
+      // Frames count from 3 s into the track.
+      const mean = (from: number, to: number) => {
+        const part = m.shape.centroids.filter((c) => c.seconds + 3 >= from && c.seconds + 3 < to);
+        return part.reduce((a, c) => a + c.hz, 0) / part.length;
+      };
+      expect(mean(65, 85)).toBeGreaterThan(mean(10, 30) * 1.2);
+    },
+  ],
 ];
 
 describe.each(character)("%s", (title, promise, check) => {

@@ -2,12 +2,19 @@
 import { MPEGDecoder } from "mpg123-decoder";
 import { describe, expect, it } from "vitest";
 import { database } from "../../src/data/category_database.ts";
+import { butterworth4 } from "../../tools/audio/dsp/biquad.ts";
 import { limitPeaks } from "../../tools/audio/dsp/limit_peaks.ts";
+import { integratedLoudness, phoneLoudness, truePeakDb } from "../../tools/audio/dsp/loudness.ts";
 import { Random } from "../../tools/audio/dsp/random.ts";
 import { StereoBuffer } from "../../tools/audio/dsp/stereo_buffer.ts";
+import {
+  balanceChannels,
+  correlation,
+  fitLowCorrelation,
+} from "../../tools/audio/dsp/stereo_image.ts";
 import { encodeMp3 } from "../../tools/audio/mp3/encode_mp3.ts";
+import { PlaylistMaster } from "../../tools/audio/playlist_master.ts";
 import { trackFormat } from "../../tools/audio/track_format.ts";
-import { TrackMaster } from "../../tools/audio/track_master.ts";
 import { trackPlans } from "../../tools/audio/track_plans.ts";
 
 const sr = trackFormat.sampleRate;
@@ -40,34 +47,170 @@ describe("sound recipes", () => {
   );
 });
 
-describe("mastering", () => {
-  // Quiet noise riding on a DC offset, with one loud crack in the middle.
-  const fixture = (): StereoBuffer => {
-    const random = new Random("fixture");
-    const mix = new StereoBuffer(6 * sr);
-    for (let i = 0; i < mix.length; i++) {
-      mix.left[i] = 0.1 + 0.05 * random.bipolar();
-      mix.right[i] = 0.1 + 0.05 * random.bipolar();
-    }
-    mix.left[3 * sr] = 0.9;
-    return mix;
-  };
+describe("loudness", () => {
+  const tone = (hz: number, amplitude: number, seconds = 4, phase = 0) =>
+    Float32Array.from(
+      { length: seconds * sr },
+      (_, i) => amplitude * Math.sin((2 * Math.PI * hz * i) / sr + phase),
+    );
 
-  it("starts and ends in silence, hits the RMS target and keeps peaks under the ceiling", () => {
-    const ceilingDb = -3;
-    const out = new TrackMaster(fixture()).finish(ceilingDb, new Random("dither"));
-    for (const channel of [out.left, out.right]) {
-      expect([channel[0], channel[1], channel.at(-1), channel.at(-2)]).toEqual([0, 0, 0, 0]);
-      const peak = channel.reduce((m, x) => Math.max(m, Math.abs(x)), 0);
-      expect(20 * Math.log10(peak / 32768)).toBeLessThanOrEqual(ceilingDb + 0.01);
-      const middle = channel.subarray(2.5 * sr, 3.5 * sr);
-      const mean = middle.reduce((s, x) => s + x, 0) / middle.length;
-      expect(Math.abs(mean)).toBeLessThan(0.002 * 32768);
-    }
-    expect(Math.abs(out.rmsDb - trackFormat.targetRmsDb)).toBeLessThan(0.1);
-    expect(out.limitedDb).toBeGreaterThan(0);
+  it.each([
+    { what: "a 1 kHz tone at -20 dBFS in one channel", channels: [tone(997, 0.1)], lufs: -23.01 },
+    {
+      what: "the same tone in both channels",
+      channels: [tone(997, 0.1), tone(997, 0.1)],
+      lufs: -20.0,
+    },
+    { what: "silence", channels: [new Float32Array(4 * sr)], lufs: Number.NEGATIVE_INFINITY },
+  ])("reads $what as $lufs LUFS", ({ channels, lufs }) => {
+    const measured = integratedLoudness(channels, sr);
+    if (Number.isFinite(lufs)) expect(measured).toBeCloseTo(lufs, 1);
+    else expect(measured).toBe(lufs);
   });
 
+  it("leaves a 1 kHz tone on a phone speaker and takes a 100 Hz one away", () => {
+    const at = (hz: number) => [tone(hz, 0.1), tone(hz, 0.1)];
+    const drop = (hz: number) => integratedLoudness(at(hz), sr) - phoneLoudness(at(hz), sr);
+    expect(Math.abs(drop(1000))).toBeLessThan(0.3);
+    expect(drop(100)).toBeGreaterThan(40);
+  });
+
+  it("finds a peak that falls between samples", () => {
+    // A quarter of the sample rate, sampled 45 degrees off its crests: every sample is at
+    // 0.707 while the wave itself reaches 1.
+    const between = tone(sr / 4, 1, 1, Math.PI / 4);
+    expect(truePeakDb([between])).toBeGreaterThan(-0.3);
+    expect(truePeakDb([tone(1000, 0.5, 1)])).toBeCloseTo(-6.02, 1);
+  });
+});
+
+describe("stereo image", () => {
+  const noise = (seed: string, n: number) => {
+    const random = new Random(seed);
+    return Float32Array.from({ length: n }, () => random.bipolar());
+  };
+  const lows = (x: Float32Array) => butterworth4(x, "low", 300, sr);
+  const highs = (x: Float32Array) => butterworth4(x, "high", 2000, sr);
+
+  it.each([
+    { what: "unrelated channels", shared: 0, within: [0.35, 0.5] },
+    { what: "nearly identical channels", shared: 0.995, within: [0.85, 0.93] },
+  ])("brings the lows of $what within $within, leaving the highs", ({ shared, within }) => {
+    const common = noise("common", 4 * sr);
+    const mix = (own: Float32Array) =>
+      own.map((x, i) => Math.sqrt(1 - shared) * x + Math.sqrt(shared) * common[i]);
+    const buffer = StereoBuffer.over(mix(noise("left", 4 * sr)), mix(noise("right", 4 * sr)));
+    const highsBefore = correlation(highs(buffer.left), highs(buffer.right));
+    fitLowCorrelation(buffer, 300, sr, [0.45, 0.9]);
+    const fitted = correlation(lows(buffer.left), lows(buffer.right));
+    expect(fitted).toBeGreaterThan(within[0]);
+    expect(fitted).toBeLessThan(within[1]);
+    expect(correlation(highs(buffer.left), highs(buffer.right))).toBeCloseTo(highsBefore, 1);
+  });
+
+  it("evens out a mix that leans to one side", () => {
+    const buffer = StereoBuffer.over(
+      noise("left", sr).map((x) => 2 * x),
+      noise("right", sr),
+    );
+    balanceChannels(buffer);
+    const rms = (x: Float32Array) => Math.sqrt(x.reduce((s, v) => s + v * v, 0) / x.length);
+    expect(20 * Math.log10(rms(buffer.left) / rms(buffer.right))).toBeCloseTo(0, 2);
+  });
+});
+
+describe("playlist mastering", () => {
+  const fileLength = 10 * sr;
+  const join = 2 * sr;
+  // Three scenes of unrelated noise, at very different levels, one with a loud crack.
+  const scenes = (): StereoBuffer[] =>
+    [0.02, 0.3, 0.08].map((level, k) => {
+      const random = new Random(`scene ${k}`);
+      const scene = new StereoBuffer(fileLength + (k > 0 ? join : 0));
+      for (let i = 0; i < scene.length; i++) {
+        scene.left[i] = level * random.bipolar();
+        scene.right[i] = level * random.bipolar();
+      }
+      if (k === 1) scene.left[6 * sr] = 3;
+      return scene;
+    });
+  const master = (ceilingDb = -3) =>
+    new PlaylistMaster(scenes(), fileLength, join).finish(
+      ceilingDb,
+      [0, 1, 2].map((k) => new Random(`dither ${k}`)),
+    );
+  const floats = (x: Int16Array) => Float32Array.from(x, (v) => v / 32768);
+
+  it("brings every file to the shared loudness with its peaks under the ceiling", () => {
+    const files = master(-3);
+    for (const file of files) {
+      expect(file.lufs).toBeCloseTo(trackFormat.targetLufs, 0);
+      const from = trackFormat.measureTrim[0] * sr;
+      const to = fileLength - trackFormat.measureTrim[1] * sr;
+      const measured = integratedLoudness(
+        [floats(file.left.subarray(from, to)), floats(file.right.subarray(from, to))],
+        sr,
+      );
+      expect(Math.abs(measured - trackFormat.targetLufs)).toBeLessThan(0.2);
+      const peak = [...file.left, ...file.right].reduce((m, x) => Math.max(m, Math.abs(x)), 0);
+      expect(20 * Math.log10(peak / 32768)).toBeLessThanOrEqual(-3 + 0.01);
+    }
+    expect(files[1].limitedDb).toBeGreaterThan(0);
+  });
+
+  it("fades only the playlist's outer ends and keeps every join level", () => {
+    const files = master();
+    const first = files[0];
+    const last = files[2];
+    expect([first.left[0], first.right[0], last.left.at(-1), last.right.at(-1)]).toEqual([
+      0, 0, 0, 0,
+    ]);
+    // Back to back, the files play on with no dip: 100 ms levels around each inner join
+    // stay near the level of the seconds before and after it.
+    const left = new Float32Array(3 * fileLength);
+    for (const [k, file] of files.entries()) left.set(floats(file.left), k * fileLength);
+    const level = (from: number, n: number) =>
+      10 * Math.log10(left.subarray(from, from + n).reduce((s, x) => s + x * x, 0) / n);
+    for (const edge of [fileLength, 2 * fileLength]) {
+      const around = level(edge - 3 * sr, 6 * sr);
+      for (let at = edge - 3 * sr; at < edge + 3 * sr; at += sr / 10) {
+        expect(Math.abs(level(at, sr / 10) - around)).toBeLessThan(1.5);
+      }
+      // A few milliseconds of ramp on either side of the cut, so a file started on its own
+      // starts cleanly.
+      expect(Math.abs(left[edge])).toBeLessThan(1e-3);
+      expect(Math.abs(left[edge - 1])).toBeLessThan(1e-3);
+    }
+  });
+
+  it("carries the next scene into the end of a file", () => {
+    const quiet = scenes();
+    // The second scene is silent apart from its opening, so whatever is heard at the end of
+    // the first file is the second scene coming in.
+    quiet[1].left.fill(0, join + sr);
+    quiet[1].right.fill(0, join + sr);
+    quiet[0].left.fill(0, 0, fileLength - join);
+    quiet[0].right.fill(0, 0, fileLength - join);
+    const files = new PlaylistMaster(quiet, fileLength, join).finish(-3, [
+      new Random("a"),
+      new Random("b"),
+      new Random("c"),
+    ]);
+    const ms = (x: Int16Array, from: number, to: number) =>
+      x.subarray(from, to).reduce((s, v) => s + v * v, 0) / (to - from);
+    const tail = ms(files[0].left, fileLength - sr / 10, fileLength - sr / 100);
+    const openingOfNext = ms(files[1].left, sr / 100, sr / 10);
+    expect(tail).toBeGreaterThan(0.5 * openingOfNext);
+  });
+
+  it("refuses a silent scene, saying which", () => {
+    const silent = scenes();
+    silent[2] = new StereoBuffer(fileLength + join);
+    expect(() => new PlaylistMaster(silent, fileLength, join)).toThrow(/scene 3.*silent/);
+  });
+});
+
+describe("peak limiting", () => {
   it("limits a lone peak with a gain that glides rather than jumps, so it does not click", () => {
     const steady = new StereoBuffer(sr);
     steady.left.fill(0.5);
@@ -86,9 +229,19 @@ describe("mastering", () => {
     expect(limited.right[sr / 2]).toBeCloseTo(0.4, 5);
     expect(limited.right[sr / 4]).toBeCloseTo(0.5, 5);
   });
+});
 
-  it("refuses a silent mix, saying so", () => {
-    expect(() => new TrackMaster(new StereoBuffer(sr))).toThrow(/silent/);
+describe("peak limiting between samples", () => {
+  it("brings a crest that falls between samples under the ceiling too", () => {
+    // Every sample of this wave sits at 0.707 while the wave itself reaches 1.
+    const wave = Float32Array.from({ length: sr }, (_, i) =>
+      Math.sin((2 * Math.PI * i) / 4 + Math.PI / 4),
+    );
+    const buffer = StereoBuffer.over(wave, Float32Array.from(wave));
+    limitPeaks(buffer, 0.8, sr);
+    expect(truePeakDb([buffer.left.subarray(sr / 4, (3 * sr) / 4)])).toBeLessThan(
+      20 * Math.log10(0.8) + 0.1,
+    );
   });
 });
 

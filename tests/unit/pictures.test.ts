@@ -4,6 +4,7 @@ import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { database } from "../../src/data/category_database.ts";
 import { pictureJobs } from "../../tools/pictures/picture_jobs.ts";
+import { labPixels, meanColourDifference } from "../support/colour_difference.ts";
 
 const publicFile = (path: string) => new URL(`../../public/${path}`, import.meta.url);
 
@@ -54,6 +55,25 @@ describe("catalogue pictures", () => {
     const lightest = levels[Math.floor(levels.length * 0.95)] ?? 1;
     expect((1 + 0.05) / (lightest + 0.05)).toBeGreaterThanOrEqual(4.5);
   });
+
+  // Seen as 50 px thumbnails in a track list, a category's pictures must still tell apart.
+  it.each(database.map((category) => [category.categoryTag, category.audioList] as const))(
+    "tells %s's track pictures apart at 50 × 50 (mean CIELAB ΔE ≥ 12)",
+    async (_, tracks) => {
+      const pictures = await Promise.all(
+        tracks.map(async (track) => labPixels(await readFile(publicFile(track.audioImagePath)))),
+      );
+      for (let i = 0; i < tracks.length; i++) {
+        for (let j = i + 1; j < tracks.length; j++) {
+          const difference = meanColourDifference(pictures[i] ?? [], pictures[j] ?? []);
+          expect(
+            difference,
+            `${tracks[i]?.audioImagePath} against ${tracks[j]?.audioImagePath}`,
+          ).toBeGreaterThanOrEqual(12);
+        }
+      }
+    },
+  );
 
   it("gives every track a picture of its own", async () => {
     const hashes = await Promise.all(
@@ -135,28 +155,29 @@ describe("logo and app icons", () => {
 });
 
 describe("the picture generator", () => {
-  const job = pictureJobs().find(
-    (candidate) => candidate.path === "assets/images/cover_forest.jpg",
+  // A cover, and a track picture drawn under its own light.
+  it.each(["assets/images/cover_forest.jpg", "assets/images/forest_01.jpg"])(
+    "draws the same bytes of %s on every run, and what is committed is what it draws",
+    async (path) => {
+      const job = pictureJobs().find((candidate) => candidate.path === path);
+      if (!job) throw new Error(`no job draws ${path}`);
+      const [first, second] = await Promise.all([job.render(), job.render()]);
+      expect(first.equals(second)).toBe(true);
+
+      // Compared as pixels, with a little room for a JPEG decoder that rounds differently.
+      const decode = (bytes: Buffer) => sharp(bytes).raw().toBuffer();
+      const [drawn, committed] = await Promise.all([
+        decode(first),
+        decode(await readFile(publicFile(job.path))),
+      ]);
+      expect(committed.length).toBe(drawn.length);
+      let difference = 0;
+      for (let i = 0; i < drawn.length; i++) {
+        difference += Math.abs((drawn[i] ?? 0) - (committed[i] ?? 0));
+      }
+      expect(difference / drawn.length).toBeLessThan(1);
+    },
   );
-
-  it("draws the same bytes on every run, and what is committed is what it draws", async () => {
-    if (!job) throw new Error("no job draws the forest cover");
-    const [first, second] = await Promise.all([job.render(), job.render()]);
-    expect(first.equals(second)).toBe(true);
-
-    // Compared as pixels, with a little room for a JPEG decoder that rounds differently.
-    const decode = (bytes: Buffer) => sharp(bytes).raw().toBuffer();
-    const [drawn, committed] = await Promise.all([
-      decode(first),
-      decode(await readFile(publicFile(job.path))),
-    ]);
-    expect(committed.length).toBe(drawn.length);
-    let difference = 0;
-    for (let i = 0; i < drawn.length; i++) {
-      difference += Math.abs((drawn[i] ?? 0) - (committed[i] ?? 0));
-    }
-    expect(difference / drawn.length).toBeLessThan(1);
-  });
 
   it("has exactly one job per shipped picture", () => {
     const paths = pictureJobs().map((each) => each.path);

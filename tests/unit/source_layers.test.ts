@@ -7,7 +7,8 @@ import { sourceFilesUnder, specifiersOf } from "../support/imported_packages.ts"
 
 const src = fileURLToPath(new URL("../../src/", import.meta.url));
 
-type Layer = "toolkit" | "data" | "bloc" | "layout" | "components" | "pages" | "root" | "worker";
+type Layer =
+  "theme" | "toolkit" | "data" | "bloc" | "layout" | "components" | "pages" | "root" | "worker";
 
 /** Which layer a file of src/ belongs to, by its path relative to src/. */
 function layerOf(path: string): Layer {
@@ -16,6 +17,7 @@ function layerOf(path: string): Layer {
     return folder;
   }
   if (folder === "service_worker") return "worker";
+  if (path === "theme.ts") return "theme";
   if (path === "layout.ts") return "layout";
   if (path === "home_page.tsx" || path === "splash_screen.tsx") return "pages";
   return "root";
@@ -23,13 +25,14 @@ function layerOf(path: string): Layer {
 
 // What each layer may import from src/: its own layer and the ones below it.
 const mayImport: Record<Layer, readonly Layer[]> = {
-  toolkit: ["toolkit"],
+  theme: ["theme"],
+  toolkit: ["toolkit", "theme"],
   data: ["data", "toolkit"],
   bloc: ["bloc", "data", "toolkit"],
   layout: ["layout", "toolkit"],
-  components: ["components", "bloc", "data", "layout", "toolkit"],
-  pages: ["pages", "components", "bloc", "data", "layout", "toolkit"],
-  root: ["root", "pages", "components", "bloc", "data", "layout", "toolkit"],
+  components: ["components", "bloc", "data", "layout", "toolkit", "theme"],
+  pages: ["pages", "components", "bloc", "data", "layout", "toolkit", "theme"],
+  root: ["root", "pages", "components", "bloc", "data", "layout", "toolkit", "theme"],
   worker: ["worker"],
 };
 

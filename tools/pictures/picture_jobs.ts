@@ -23,6 +23,7 @@ const scenes: Readonly<Record<string, (request: SceneRequest) => void>> = {
 
 /** Each track's own touch on its category's scene, by its picture's path. */
 const motifs: Readonly<Record<string, SceneRequest["motif"]>> = {
+  "assets/images/rain_01.jpg": "window",
   "assets/images/rain_02.jpg": "garden",
   "assets/images/forest_01.jpg": "lone pine",
   "assets/images/forest_02.jpg": "mist",

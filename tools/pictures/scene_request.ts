@@ -17,6 +17,7 @@ export interface SceneRequest {
   readonly carriesText: boolean;
   /** The track's own touch on its category's scene, if it has one. */
   readonly motif?:
+    | "window"
     | "garden"
     | "lone pine"
     | "mist"

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../../src/app.css";
 import { AudioController } from "../../../src/bloc/audio_controller.ts";
 import { FailureMessage, messageShownFor } from "../../../src/components/failure_message.tsx";
-import { computeMetrics } from "../../../src/layout.ts";
 import { put, remove } from "../../../src/toolkit/registry.ts";
 import { scratchContainer } from "../../support/scratch_container.ts";
 import { ScriptedPlayer } from "../../support/scripted_player.ts";
@@ -16,7 +15,6 @@ const microtasks = () => Promise.resolve().then(() => {});
 const status = () => scratch().querySelector('[role="status"]') as HTMLElement;
 
 beforeEach(async () => {
-  computeMetrics(360, 640);
   vi.spyOn(console, "log").mockImplementation(() => {});
   player = new ScriptedPlayer();
   controller = new AudioController(player);

@@ -9,7 +9,7 @@ import { selectedCategoryCard } from "../../../src/components/selected_category_
 import { selectedCategorySection } from "../../../src/components/selected_category_section.tsx";
 import { titleWidget } from "../../../src/components/title_widget.tsx";
 import { AudioData, CategoryData, database } from "../../../src/data/category_database.ts";
-import { computeMetrics, layout, topInset } from "../../../src/layout.ts";
+import { layout, topInset } from "../../../src/layout.ts";
 import { put } from "../../../src/toolkit/registry.ts";
 import { scratchContainer } from "../../support/scratch_container.ts";
 import { ScriptedPlayer } from "../../support/scripted_player.ts";
@@ -19,7 +19,6 @@ let player: ScriptedPlayer;
 let controller: AudioController;
 
 beforeEach(() => {
-  computeMetrics(360, 640);
   layout.leftActive = true;
   player = new ScriptedPlayer();
   controller = new AudioController(player);

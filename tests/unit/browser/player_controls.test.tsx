@@ -4,7 +4,7 @@ import { userEvent } from "vitest/browser";
 import "../../../src/app.css";
 import { AudioController } from "../../../src/bloc/audio_controller.ts";
 import { PlayerControls } from "../../../src/components/player_controls.tsx";
-import { computeMetrics, fast, layout, normal } from "../../../src/layout.ts";
+import { fast, layout, normal } from "../../../src/layout.ts";
 import { AnimatedBox } from "../../../src/toolkit/animated_box.tsx";
 import { AsyncView } from "../../../src/toolkit/async_view.tsx";
 import { PlayPauseIcon } from "../../../src/toolkit/play_pause_icon.tsx";
@@ -19,10 +19,14 @@ let player: ScriptedPlayer;
 let controller: AudioController;
 
 const margin = 80;
-// Kept from before any test fakes the timers, so pending work can be let through meanwhile.
+// Kept from before the timers are faked, so pending work can be let through meanwhile.
 const realSetTimeout = globalThis.setTimeout;
-const wait = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
-const microtasks = () => wait(0);
+const microtasks = () => new Promise((resolve) => realSetTimeout(resolve, 0));
+/** Lets `ms` pass on the faked clocks: the controls' waits and the icon's frames. */
+const passes = async (ms: number) => {
+  await vi.advanceTimersByTimeAsync(ms);
+  await microtasks();
+};
 
 function setUp(autoComplete = true) {
   player = new ScriptedPlayer({ autoComplete });
@@ -31,7 +35,15 @@ function setUp(autoComplete = true) {
 }
 
 beforeEach(() => {
-  computeMetrics(360, 640);
+  vi.useFakeTimers({
+    toFake: [
+      "setTimeout",
+      "clearTimeout",
+      "requestAnimationFrame",
+      "cancelAnimationFrame",
+      "performance",
+    ],
+  });
   layout.leftActive = true;
   setUp();
   // The app's debug lines go into the player's journal, so their order against the requests shows.
@@ -90,7 +102,7 @@ describe("PlayerControls layout", () => {
     "leftActive $leftActive: the $holder slot holds the bar",
     async ({ leftActive, outer, vertical, horizontal, holder, orientation }) => {
       show(leftActive);
-      await wait(fast + margin);
+      await passes(fast + margin);
       const slots = parts();
       expect(sizeOf(scratch().firstElementChild as Element)).toEqual(outer);
       expect(sizeOf(slots.vertical)).toEqual(vertical);
@@ -121,7 +133,6 @@ describe("PlayerControls layout", () => {
   );
 
   it("a switch empties the old slot at once and fills the new one after the short wait", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     show(true);
     await vi.advanceTimersByTimeAsync(fast - 1);
     expect(sliderIn(parts().horizontal)).toBeNull();
@@ -159,7 +170,7 @@ describe("PlayerControls seek bar", () => {
   it("dragging the upright bar upwards seeks further and further into the track", async () => {
     show(false);
     await playing();
-    await wait(normal + margin);
+    await passes(normal + margin);
     const { vertical } = parts();
     player.journal.length = 0;
 
@@ -180,7 +191,7 @@ describe("PlayerControls seek bar", () => {
 
   it("the thumb follows progress and stays put when a seek is refused while paused", async () => {
     show(true);
-    await wait(fast + margin);
+    await passes(fast + margin);
     const slider = sliderIn(parts().horizontal) as HTMLElement;
     player.emitDuration(10_000_000);
     player.emitPosition(4_000_000);
@@ -215,7 +226,7 @@ describe("PlayerControls play/pause button", () => {
       if (isPlaying) {
         player.playing = true;
         player.setState("playing");
-        await wait(fast + margin);
+        await passes(fast + margin);
         expect(button().getAttribute("aria-label")).toBe("Pause");
       }
       await microtasks();
@@ -237,7 +248,7 @@ describe("PlayerControls play/pause button", () => {
         (l) => l.startsWith("controller.") || l.startsWith("debug call"),
       );
       expect(lines).toEqual(seen);
-      await wait(fast + margin);
+      await passes(fast + margin);
       expect(button().getAttribute("aria-label")).toBe(after);
     },
   );
@@ -252,7 +263,7 @@ describe("PlayerControls play/pause button", () => {
 
   it("shows play before any load, and pause once sound is asked for, untapped", async () => {
     show(true);
-    await wait(fast + margin);
+    await passes(fast + margin);
     expect(player.journal).toEqual(["debug currentIndexStream null"]);
     expect(button().getAttribute("aria-label")).toBe("Play");
 
@@ -260,11 +271,11 @@ describe("PlayerControls play/pause button", () => {
     player.emitIndex(0);
     await microtasks();
     expect(player.journal.at(-1)).toBe("debug currentIndexStream 0");
-    await wait(fast + margin);
+    await passes(fast + margin);
     expect(button().getAttribute("aria-label")).toBe("Play");
 
     player.setState("playing");
-    await wait(fast + margin);
+    await passes(fast + margin);
     expect(button().getAttribute("aria-label")).toBe("Pause");
   });
 
@@ -276,11 +287,11 @@ describe("PlayerControls play/pause button", () => {
     show(true);
     player.emitIndex(1);
     player.setState("playing");
-    await wait(fast + margin);
+    await passes(fast + margin);
     expect(button().getAttribute("aria-label")).toBe("Pause");
 
     stop();
-    await wait(fast + margin);
+    await passes(fast + margin);
     expect(button().getAttribute("aria-label")).toBe("Play");
   });
 
@@ -289,7 +300,7 @@ describe("PlayerControls play/pause button", () => {
     await microtasks();
     render(null, scratch());
     player.emitIndex(2);
-    await wait(fast + margin);
+    await passes(fast + margin);
     expect(player.journal).toEqual(["debug currentIndexStream null"]);
   });
 });
@@ -299,7 +310,6 @@ describe("PlayerControls busy ring", () => {
   const ring = () => scratch().querySelector(".busy-ring");
 
   it("shows while a start stays silent past 300 ms, and while stalled, and never over sound", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     show(true);
     player.setState("loading");
     await microtasks();
@@ -378,14 +388,14 @@ describe("PlayerControls re-rendering", () => {
       change: "the icon's run",
       during: async () => {
         player.setState("playing");
-        await wait(fast + margin);
+        await passes(fast + margin);
       },
       rerendered: PlayPauseIcon as Component,
       untouched: [PlayerControls, AnimatedBox, AsyncView, QuarterTurn, Slider],
     },
   ])("$change re-renders only its own small view", async ({ during, rerendered, untouched }) => {
     show(true);
-    await wait(fast + margin);
+    await passes(fast + margin);
     const seen = await rendered(during);
     expect(seen).toContain(rerendered);
     for (const component of untouched) expect(seen).not.toContain(component as Component);

@@ -6,57 +6,26 @@ import { userEvent } from "vitest/browser";
 import { activeAudioIndexBloc } from "../../../src/bloc/active_audio_index_bloc.ts";
 import { activeIndexBloc } from "../../../src/bloc/active_index_bloc.ts";
 import { AudioController } from "../../../src/bloc/audio_controller.ts";
-import type {
-  Microseconds,
-  PlaybackFailure,
-  PlaybackState,
-  Player,
-} from "../../../src/bloc/player.ts";
 import { CategoryCard } from "../../../src/components/category_card.tsx";
 import { categoryCardCollapsed } from "../../../src/components/category_card_collapsed.tsx";
 import { categoryList } from "../../../src/components/category_list.tsx";
 import { menuIcon } from "../../../src/components/menu_icon.tsx";
 import { selectCategory } from "../../../src/components/select_category.ts";
 import { database } from "../../../src/data/category_database.ts";
-import { computeMetrics, fast, layout, normal } from "../../../src/layout.ts";
-import { BroadcastStreamController } from "../../../src/toolkit/broadcast_stream.ts";
+import { fast, layout, normal } from "../../../src/layout.ts";
 import { put } from "../../../src/toolkit/registry.ts";
 import { scratchContainer } from "../../support/scratch_container.ts";
-
-/** A player that only records what it is asked to do. */
-class RecordingPlayer implements Player {
-  readonly calls: string[] = [];
-  playing = false;
-  currentIndex: number | null = null;
-  position = 0;
-  readonly state = signal<PlaybackState>("idle");
-  readonly failure = signal<PlaybackFailure | null>(null);
-  readonly durationStream = new BroadcastStreamController<Microseconds | null>().stream;
-  readonly positionStream = new BroadcastStreamController<Microseconds>().stream;
-  readonly currentIndexStream = new BroadcastStreamController<number | null>().stream;
-
-  private record(call: string): Promise<void> {
-    this.calls.push(call);
-    return Promise.resolve();
-  }
-  load = () => this.record("load");
-  play = () => this.record("play");
-  pause = () => this.record("pause");
-  stop = () => this.record("stop");
-  seek = () => this.record("seek");
-  release = () => this.record("release");
-}
+import { ScriptedPlayer } from "../../support/scripted_player.ts";
 
 const tags = database.map((category) => category.categoryTag);
 
 const scratch = scratchContainer();
-let player: RecordingPlayer;
+let player: ScriptedPlayer;
 let controller: AudioController;
 
 beforeEach(() => {
-  computeMetrics(360, 640);
   layout.leftActive = true;
-  player = new RecordingPlayer();
+  player = new ScriptedPlayer();
   controller = new AudioController(player);
   put(AudioController, controller);
 });
@@ -73,6 +42,9 @@ const shown = <E extends Element>(selector: string): E[] =>
   Array.from(scratch().querySelectorAll<E>(selector)).filter((e) => !e.closest("[inert]"));
 const buttonNamed = (name: string) =>
   shown<HTMLButtonElement>(`button[aria-label="${name}"]`)[0] ?? null;
+/** The whole card (header button, cover and description) of the category named `name`. */
+const cardNamed = (name: string) =>
+  buttonNamed(name)?.closest<HTMLElement>("[data-category-card]") ?? null;
 const buttonNames = () => shown("button").map((button) => button.getAttribute("aria-label"));
 const labelBoxes = () => shown<HTMLElement>("[data-label-box]");
 const covers = () => shown<HTMLElement>("[data-cover]");
@@ -240,7 +212,7 @@ describe("category list timing", () => {
     expect(infoPanels()).toHaveLength(0);
     await advance(1);
     expect(infoPanels()).toHaveLength(1);
-    expect(buttonNamed("Rain")?.contains(infoPanels()[0])).toBe(true);
+    expect(cardNamed("Rain")?.contains(infoPanels()[0])).toBe(true);
   });
 
   /** Shows the cards with the description, as they stand once the right pane has opened. */
@@ -258,7 +230,8 @@ describe("category list timing", () => {
       size: sizeOf(cover),
       shadow: getComputedStyle(cover).boxShadow,
       header: sizeOf(
-        cover.closest("button")?.querySelector("[data-card-tag]")?.parentElement as HTMLElement,
+        cover.closest("[data-category-card]")?.querySelector("[data-card-tag]")
+          ?.parentElement as HTMLElement,
       ),
       panels: infoPanels().length,
     }));
@@ -398,7 +371,7 @@ describe("category cards", () => {
     expect(scrollerOf(forest).getBoundingClientRect().height).toBe(layout.rMidExpanded);
     expect(buttonNames()).not.toContain("Dream");
     expect(forest.textContent).toContain("FOREST");
-    const cover = forest.querySelector("[data-cover]") as HTMLElement;
+    const cover = cardNamed("Forest")?.querySelector("[data-cover]") as HTMLElement;
     const coverBox = cover.parentElement as HTMLElement;
     expect(sizeOf(coverBox)).toEqual([239.5, 180]);
     expect(sizeOf(cover)).toEqual([139.5, 180]);
@@ -408,13 +381,27 @@ describe("category cards", () => {
     expect(forest.contains(blue[0])).toBe(true);
   });
 
+  it("hold only the header in the named button, and leave the cover and description readable", async () => {
+    layout.leftActive = false;
+    show(categoryList(0));
+    await vi.waitFor(() => expect(infoPanels()).toHaveLength(1));
+    // The button's name is the text it shows, so speech input can say what it sees.
+    expect(buttonNamed("Rain")?.textContent).toBe("RAIN");
+    const card = cardNamed("Rain") as HTMLElement;
+    const readAsText = [covers()[0], infoPanels()[0].lastElementChild as HTMLElement];
+    for (const part of readAsText) {
+      expect(card.contains(part)).toBe(true);
+      expect(part.closest('button, [aria-hidden="true"]')).toBeNull();
+    }
+  });
+
   it("show the track count in two digits", async () => {
     layout.leftActive = false;
     show(categoryList(0));
     await vi.waitFor(() => expect(covers().length).toBeGreaterThan(0));
     await buildEveryRow();
     const counts = tags.map(
-      (tag) => buttonNamed(tag)?.querySelector("[data-cover] > span")?.textContent,
+      (tag) => cardNamed(tag)?.querySelector("[data-cover] > span")?.textContent,
     );
     expect(counts).toEqual(["02", "04", "04", "03"]);
   });
@@ -446,7 +433,7 @@ describe("category cards", () => {
       await buildEveryRow();
       await vi.waitFor(() => expect(infoPanels()).toHaveLength(1));
       const panel = infoPanels()[0];
-      expect(buttonNamed(tag)?.contains(panel)).toBe(true);
+      expect(cardNamed(tag)?.contains(panel)).toBe(true);
       expect(panel.lastElementChild?.textContent).toBe(database[index].categoryDescription);
     },
   );
@@ -492,16 +479,18 @@ describe("choosing a category", () => {
     { form: "label", leftActive: true, line: "active card collapse", tag: "Rain", index: 0 },
     { form: "card", leftActive: false, line: "active card state", tag: "Forest", index: 1 },
     { form: "card", leftActive: false, line: "active card state", tag: "Rain", index: 0 },
+    // The cover is no second control, but a tap on it chooses the same as the header's button.
+    { form: "card's cover", leftActive: false, line: "active card state", tag: "Forest", index: 1 },
   ];
 
   it.each(cases)(
     "a tap on the $form $tag while Rain plays its second track",
-    async ({ leftActive, line, tag, index }) => {
+    async ({ form, leftActive, line, tag, index }) => {
       layout.leftActive = leftActive;
       await controller.chooseTrack(1);
-      player.state.value = "playing";
-      player.playing = true;
-      player.calls.length = 0;
+      await settle();
+      expect(player.state.value).toBe("playing");
+      const requestsBefore = player.names.length;
       show(categoryList(0));
       await vi.waitFor(() => expect(buttonNamed(tag)).not.toBeNull());
       const delivered: string[] = [];
@@ -511,7 +500,9 @@ describe("choosing a category", () => {
       ];
       const log = recordSelectionEffects();
 
-      await userEvent.click(buttonNamed(tag) as HTMLButtonElement);
+      const target =
+        form === "card's cover" ? cardNamed(tag)?.querySelector("[data-cover]") : buttonNamed(tag);
+      await userEvent.click(target as HTMLElement);
       await settle();
       for (const subscription of subscriptions) subscription.cancel();
 
@@ -526,7 +517,7 @@ describe("choosing a category", () => {
       expect(delivered).toEqual([`category ${index}`, "track 0"]);
       expect(controller.activeCategory).toBe(database[index]);
       // Playback goes on untouched until the next play.
-      expect(player.calls).toEqual([]);
+      expect(player.names.slice(requestsBefore)).toEqual([]);
       expect(controller.isPlaying.value).toBe(true);
       expect(controller.loadedCategory).toBe(database[0]);
     },
@@ -537,8 +528,10 @@ describe("choosing a category", () => {
     show(categoryList(0));
     await vi.waitFor(() => expect(glyph(codePoint)).toBeDefined());
     const target = glyph(codePoint) as HTMLElement;
-    // No control of its own: the nearest button is the card, and its tap area is hidden.
-    expect(target.closest("button")).toBe(buttonNamed("Rain"));
+    // No control of its own: it lies in the Rain card's cover-and-description tap area,
+    // outside any button, and its own tap area is hidden.
+    expect(target.closest("[data-category-card]")).toBe(cardNamed("Rain"));
+    expect(target.closest("button")).toBeNull();
     expect(target.parentElement?.getAttribute("aria-hidden")).toBe("true");
     let reached = 0;
     target.addEventListener("click", () => reached++);

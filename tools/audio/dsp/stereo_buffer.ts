@@ -8,6 +8,15 @@ export class StereoBuffer {
     this.right = new Float32Array(length);
   }
 
+  /** A buffer over existing channels (as they come back from a worker), without copying. */
+  static over(left: Float32Array, right: Float32Array): StereoBuffer {
+    if (left.length !== right.length) {
+      throw new Error(`channels of ${left.length} and ${right.length} samples do not pair`);
+    }
+    const buffer = new StereoBuffer(0);
+    return Object.assign(buffer, { length: left.length, left, right });
+  }
+
   /** Adds `other` scaled by `gain`, sample by sample, over the shorter of the two. */
   addFrom(other: StereoBuffer, gain: number): void {
     const n = Math.min(this.length, other.length);

@@ -24,7 +24,8 @@ export const ascension: Recipe = (length, random) => {
   const chords: PadChord[] = progression.map((notes, index) => ({
     start: 0.3 + index * chordGap,
     length: chordLength,
-    notes,
+    // The bass and fifth doubled two octaves up, so the climb is heard on a small speaker.
+    notes: [...notes, (notes[0] ?? 0) + 24, (notes[1] ?? 0) + 24],
   }));
   mixer.add(
     "pad",
@@ -32,7 +33,7 @@ export const ascension: Recipe = (length, random) => {
       chords,
       attack: 4,
       release: 5,
-      cutoff: [600, 3400],
+      cutoff: [1100, 4200],
       detuneCents: 7,
     }),
     1,

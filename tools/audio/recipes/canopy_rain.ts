@@ -1,58 +1,53 @@
 import { Mixer } from "../dsp/mixer.ts";
 import type { Recipe } from "../recipe.ts";
-import { noiseBed } from "../sounds/noise_bed.ts";
-import { patter } from "../sounds/patter.ts";
+import { rain } from "../sounds/rain.ts";
 import { thunder } from "../sounds/thunder.ts";
-import { waterDrops } from "../sounds/water_drops.ts";
+import { trackFormat } from "../track_format.ts";
 
-/** Rain on the forest canopy: a soft, dense, diffuse patter, heavy drips and far thunder. */
+/**
+ * A heavy storm in the forest: rain pouring onto the leaves near and far, big drops
+ * falling from the canopy onto the leaf litter, a roar of rain beyond, and thunder rolling
+ * in irregularly, near and far.
+ */
 export const canopyRain: Recipe = (length, random) => {
   const mixer = new Mixer(length);
   mixer.add(
-    "canopy",
-    patter(length, random.fork("canopy"), {
-      rate: 2600,
-      decayMs: 3.5,
-      lowCut: 900,
-      highCut: 6000,
-      sharpness: 2,
-      width: 1,
+    "leaves",
+    rain(length, random.fork("leaves"), {
+      surface: "leaves",
+      rainRate: 25,
+      layers: [
+        { rate: 8, level: 1, lowpass: 15000, spread: 0.9 },
+        { rate: 60, level: 0.3, lowpass: 10000, spread: 1 },
+        { rate: 400, level: 0.1, lowpass: 7000, spread: 1 },
+      ],
+      bed: { lowCut: 1400, highCut: 9000, level: 0.55 },
+      breath: 0.3,
     }),
     1,
     0.25,
   );
   mixer.add(
-    "hiss",
-    noiseBed(length, random.fork("hiss"), {
-      color: "pink",
-      lowCut: 250,
-      highCut: 4500,
-      width: 1,
-      driftDb: 1.5,
-      driftSeconds: [6, 15],
+    "canopy drips",
+    rain(length, random.fork("canopy drips"), {
+      surface: "roof",
+      rainRate: 40,
+      layers: [{ rate: 4, level: 1, lowpass: 6000, spread: 0.9 }],
+      bed: { lowCut: 300, highCut: 1200, level: 0.1 },
+      breath: 0.3,
     }),
-    0.8,
+    0.3,
+    0.3,
   );
-  mixer.add(
-    "drips",
-    waterDrops(length, random.fork("drips"), {
-      drippers: 2,
-      dripPeriod: [0.9, 2.8],
-      randomRate: 4,
-      frequency: [500, 1400],
-      rise: [0.2, 0.6],
-      decayMs: [8, 20],
-      click: [0.5, 1],
-      spread: 0.9,
-    }),
-    0.25,
-    0.4,
-  );
+  // The join into this scene is its first seconds; the thunder keeps clear of it.
   mixer.add(
     "thunder",
-    thunder(length, random.fork("thunder"), { firstAfter: [10, 18], gap: [20, 34] }),
-    0.6,
-    0.6,
+    thunder(length, random.fork("thunder"), {
+      clear: [trackFormat.joinSeconds + 4, 8],
+      strikes: 5,
+    }),
+    0.9,
+    0.5,
   );
-  return mixer.render({ roomSize: 0.8, damping: 0.5, width: 1, preDelayMs: 20 }, 0.3);
+  return mixer.render({ roomSize: 0.8, damping: 0.5, width: 1, preDelayMs: 20 }, 0.25);
 };

@@ -17,39 +17,54 @@ const degreeToHz = (degree: number): number => {
 };
 
 /**
- * The two bell lines: the left one climbs in runs of four on the beat, the right one falls in
- * runs of four on the off-beat, higher up, so their contours cross. Every run starts afresh.
+ * The two bell lines: the left one climbs and the right one, higher up, falls, so their
+ * contours cross. Each phrase has its own length, rhythm (steady, dotted or running),
+ * strength and spacing; the lines now answer each other, now ring together, and fall
+ * silent for a breath now and then while the drone goes on.
  */
 function bellLines(seconds: number, random: Random): BellStrike[] {
   const strikes: BellStrike[] = [];
-  let degree = { rising: 0, falling: 12 };
-  for (let run = 0, t = 0.6; t < seconds; run++) {
-    const resting = run % 8 === 7;
-    degree = { rising: random.int(5), falling: 8 + random.int(5) };
-    for (let k = 0; k < 4 && !resting; k++) {
+  const rhythms: readonly (readonly number[])[] = [
+    [1, 1, 1, 1],
+    [1.5, 0.5, 1, 1],
+    [0.5, 0.5, 1, 2],
+    [2, 1, 1],
+    [0.5, 0.5, 0.5, 0.5, 2],
+  ];
+  for (let t = 0.6; t < seconds - 2; ) {
+    const rhythm = random.pick(rhythms);
+    const tempo = beat * random.uniform(0.85, 1.2);
+    const strength = random.uniform(0.55, 1);
+    const answer = random.chance(0.6);
+    let rising = random.int(5);
+    let falling = 8 + random.int(5);
+    let at = t;
+    for (const [k, length] of rhythm.entries()) {
       const stride = random.chance(0.25) ? 2 : 1;
-      const at = t + 2 * k * beat;
-      if (!random.chance(0.1)) {
+      if (!random.chance(0.08)) {
         strikes.push({
-          at: at + random.uniform(-0.012, 0.012),
-          frequency: degreeToHz(degree.rising),
-          amplitude: (k === 0 ? 1 : 0.8) * random.uniform(0.8, 1),
-          pan: -0.45,
-          decay: 1.6,
+          at: at + random.uniform(-0.015, 0.015),
+          frequency: degreeToHz(rising),
+          amplitude: strength * (k === 0 ? 1 : 0.8) * random.uniform(0.75, 1),
+          pan: -0.45 + random.uniform(-0.1, 0.1),
+          decay: random.uniform(1.2, 2),
         });
       }
-      if (!random.chance(0.1)) {
+      // The right line answers on the off-beat, or rings with the left.
+      if (!random.chance(0.15)) {
         strikes.push({
-          at: at + beat + random.uniform(-0.012, 0.012),
-          frequency: degreeToHz(degree.falling),
-          amplitude: (k === 0 ? 0.85 : 0.65) * random.uniform(0.8, 1),
-          pan: 0.45,
-          decay: 1.2,
+          at: at + (answer ? (tempo * length) / 2 : 0) + random.uniform(-0.015, 0.015),
+          frequency: degreeToHz(falling),
+          amplitude: strength * (k === 0 ? 0.85 : 0.65) * random.uniform(0.75, 1),
+          pan: 0.45 + random.uniform(-0.1, 0.1),
+          decay: random.uniform(0.9, 1.5),
         });
       }
-      degree = { rising: degree.rising + stride, falling: degree.falling - stride };
+      rising += stride;
+      falling -= stride;
+      at += tempo * length;
     }
-    t += 8 * beat;
+    t = at + (random.chance(0.2) ? random.uniform(4, 8) : random.uniform(0.4, 2.5));
   }
   return strikes;
 }
@@ -68,6 +83,7 @@ export const chiasm: Recipe = (length, random) => {
       cutoff: 700,
       resonance: 0.7,
       breath: 0.3,
+      presence: 0.6,
     }),
     0.7,
     0.3,

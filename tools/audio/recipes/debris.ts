@@ -3,6 +3,7 @@ import type { Recipe } from "../recipe.ts";
 import { gustEnvelope } from "../sounds/gust_envelope.ts";
 import { patter } from "../sounds/patter.ts";
 import { wind } from "../sounds/wind.ts";
+import { trackFormat } from "../track_format.ts";
 
 /** Gusty wind with dry leaves rattling and tumbling as each gust comes through. */
 export const debris: Recipe = (length, random) => {
@@ -12,6 +13,7 @@ export const debris: Recipe = (length, random) => {
     depth: 0.8,
     seconds: [2, 7],
     flutter: 0.2,
+    steady: [trackFormat.joinSeconds + 4, trackFormat.joinSeconds + 4],
   });
   mixer.add(
     "wind",
@@ -36,7 +38,7 @@ export const debris: Recipe = (length, random) => {
       sharpness: 4,
       width: 1,
       density: gust.map((g) => 0.12 + 0.88 * g * g),
-      crestDb: 12,
+      crestDb: 9,
     }),
     0.8,
   );

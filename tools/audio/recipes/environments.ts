@@ -3,12 +3,12 @@ import type { Recipe } from "../recipe.ts";
 import { brook } from "../sounds/brook.ts";
 import { songbirds } from "../sounds/songbirds.ts";
 
-/** A forest stream: rushing, bubbling water, with a bird now and then deep in the trees. */
+/** A forest stream: water flowing over stones, full of bubbles, a bird now and then in the trees. */
 export const environments: Recipe = (length, random) => {
   const mixer = new Mixer(length);
   mixer.add(
     "stream",
-    brook(length, random.fork("stream"), { bubbleRate: 140, bubbleLevel: 0.5, rushCutoff: 1600 }),
+    brook(length, random.fork("stream"), { bubbleRate: 900, gurgleRate: 14, bubbleLevel: 1.1 }),
     1,
     0.2,
   );

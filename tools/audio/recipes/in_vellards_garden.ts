@@ -1,67 +1,44 @@
 import { Mixer } from "../dsp/mixer.ts";
 import type { Recipe } from "../recipe.ts";
-import { noiseBed } from "../sounds/noise_bed.ts";
-import { patter } from "../sounds/patter.ts";
+import { rain } from "../sounds/rain.ts";
 import { songbirds } from "../sounds/songbirds.ts";
-import { waterDrops } from "../sounds/water_drops.ts";
 
-/** Light rain in a garden: soft hiss, rain ticking on leaves, dripping leaves and one far bird. */
+/**
+ * Light rain in a garden: drops ticking on the leaves near and far, drops plinking into a
+ * small pond beside them, the soft hiss of the rain beyond, and one far bird.
+ */
 export const inVellardsGarden: Recipe = (length, random) => {
   const mixer = new Mixer(length);
   mixer.add(
-    "hiss",
-    noiseBed(length, random.fork("hiss"), {
-      color: "pink",
-      lowCut: 900,
-      highCut: 7000,
-      width: 1,
-      driftDb: 2,
-      driftSeconds: [5, 14],
-    }),
-    0.55,
-  );
-  mixer.add(
     "leaves",
-    patter(length, random.fork("leaves"), {
-      rate: 300,
-      decayMs: 1.2,
-      lowCut: 2200,
-      highCut: 9000,
-      sharpness: 2.5,
-      width: 1,
+    rain(length, random.fork("leaves"), {
+      surface: "leaves",
+      rainRate: 3,
+      layers: [
+        { rate: 7, level: 1, lowpass: 15000, spread: 0.9 },
+        { rate: 45, level: 0.35, lowpass: 9000, spread: 1 },
+        { rate: 220, level: 0.12, lowpass: 5000, spread: 1 },
+      ],
+      bed: { lowCut: 600, highCut: 6000, level: 0.7 },
+      breath: 0.4,
     }),
-    0.7,
+    1,
     0.2,
   );
   mixer.add(
-    "leaf drips",
-    waterDrops(length, random.fork("leaf drips"), {
-      drippers: 4,
-      dripPeriod: [1.2, 4],
-      randomRate: 2.5,
-      frequency: [1400, 3800],
-      rise: [0.1, 0.4],
-      decayMs: [5, 14],
-      click: [0.6, 1.2],
-      spread: 0.9,
+    "pond",
+    rain(length, random.fork("pond"), {
+      surface: "water",
+      rainRate: 3,
+      layers: [
+        { rate: 3, level: 1, lowpass: 12000, spread: 0.6 },
+        { rate: 14, level: 0.4, lowpass: 7000, spread: 0.8 },
+      ],
+      bed: { lowCut: 300, highCut: 3000, level: 0.3 },
+      breath: 0.3,
     }),
-    0.35,
+    0.45,
     0.3,
-  );
-  mixer.add(
-    "puddle",
-    waterDrops(length, random.fork("puddle"), {
-      drippers: 1,
-      dripPeriod: [1.5, 2.5],
-      randomRate: 0.2,
-      frequency: [700, 1300],
-      rise: [0.6, 1.2],
-      decayMs: [20, 40],
-      click: [0.1, 0.3],
-      spread: 0.5,
-    }),
-    0.2,
-    0.4,
   );
   mixer.add(
     "far bird",
@@ -69,8 +46,8 @@ export const inVellardsGarden: Recipe = (length, random) => {
       voices: [{ song: "whistler", pitch: 0.92, pan: -0.55, level: 1, phrasesPerMinute: 6 }],
       lowpass: 3800,
     }),
-    0.3,
+    0.25,
     0.9,
   );
-  return mixer.render({ roomSize: 0.7, damping: 0.5, width: 1, preDelayMs: 25 }, 0.35);
+  return mixer.render({ roomSize: 0.7, damping: 0.5, width: 1, preDelayMs: 25 }, 0.3);
 };

@@ -1,13 +1,18 @@
 import { Mixer } from "../dsp/mixer.ts";
 import type { Recipe } from "../recipe.ts";
 import { oceanWaves } from "../sounds/ocean_waves.ts";
+import { trackFormat } from "../track_format.ts";
 
-/** Slow ocean waves on a shore, a swell every eight to twelve seconds. */
+/** Ocean waves on a shore, in sets: each its own size, spacing and wash of foam. */
 export const incipit: Recipe = (length, random) => {
   const mixer = new Mixer(length);
   mixer.add(
     "waves",
-    oceanWaves(length, random.fork("waves"), { period: [8, 12], foam: 0.6 }),
+    oceanWaves(length, random.fork("waves"), {
+      meanPeriod: 9.5,
+      sizeDb: 9,
+      calm: [trackFormat.joinSeconds + 4, trackFormat.joinSeconds + 4],
+    }),
     1,
     0.15,
   );

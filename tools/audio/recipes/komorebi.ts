@@ -4,6 +4,7 @@ import { drone } from "../sounds/drone.ts";
 import { gustEnvelope } from "../sounds/gust_envelope.ts";
 import { songbirds } from "../sounds/songbirds.ts";
 import { wind } from "../sounds/wind.ts";
+import { trackFormat } from "../track_format.ts";
 
 /** Sunlight through leaves: a quiet warm drone in F, a faint breeze and unhurried birds. */
 export const komorebi: Recipe = (length, random) => {
@@ -20,8 +21,11 @@ export const komorebi: Recipe = (length, random) => {
       cutoff: 1100,
       resonance: 0.7,
       breath: 0.35,
+      presence: 0.5,
+      // A wider wander than a held note's, so no second of the drone comes back alike.
+      driftCents: 14,
     }),
-    0.45,
+    0.2,
     0.3,
   );
   const gust = gustEnvelope(length, random.fork("gust"), {
@@ -29,6 +33,7 @@ export const komorebi: Recipe = (length, random) => {
     depth: 0.4,
     seconds: [6, 14],
     flutter: 0.05,
+    steady: [trackFormat.joinSeconds + 4, trackFormat.joinSeconds + 4],
   });
   mixer.add(
     "breeze",
@@ -41,7 +46,7 @@ export const komorebi: Recipe = (length, random) => {
       crossing: 0.8,
       rumble: 0,
     }),
-    0.5,
+    0.65,
   );
   mixer.add(
     "birds",
@@ -53,7 +58,7 @@ export const komorebi: Recipe = (length, random) => {
       ],
       lowpass: 8000,
     }),
-    0.45,
+    0.3,
     0.5,
   );
   return mixer.render({ roomSize: 0.85, damping: 0.6, width: 1, preDelayMs: 30 }, 0.4);

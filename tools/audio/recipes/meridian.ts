@@ -6,15 +6,26 @@ import { drone } from "../sounds/drone.ts";
 import { noiseBed } from "../sounds/noise_bed.ts";
 import { trackFormat } from "../track_format.ts";
 
-/** The filter's path: a slow swell from dark to open and back, each cycle 36 to 46 s long. */
+/**
+ * The filter's path: swells from dark to open and back, each cycle 9 to 22 s long and
+ * opening its own way, some barely, some wide, so no two sweeps match.
+ */
 function sweep(length: number, random: Random): Float32Array {
   const cutoff = new Float32Array(length);
-  const period = new SmoothRandom(random, 20, 40);
+  const period = new SmoothRandom(random.fork("period"), 6, 14);
   let phase = 0;
+  let cycle = -1;
+  let bottom = 250;
+  let top = 2600;
   for (let i = 0; i < length; i++) {
+    if (Math.floor(phase) !== cycle) {
+      cycle = Math.floor(phase);
+      bottom = random.uniform(130, 250);
+      top = random.uniform(1200, 3600);
+    }
     const s = 0.5 - 0.5 * Math.cos(2 * Math.PI * phase);
-    cutoff[i] = 150 * (2600 / 150) ** s;
-    phase += 1 / ((36 + 10 * period.next()) * trackFormat.sampleRate);
+    cutoff[i] = bottom * (top / bottom) ** s;
+    phase += 1 / ((9 + 13 * period.next()) * trackFormat.sampleRate);
   }
   return cutoff;
 }
@@ -30,10 +41,12 @@ export const meridian: Recipe = (length, random) => {
         { frequency: 82.41, level: 0.55, pan: -0.3, tilt: 1.3, ceiling: 4000, beatHz: 0.14 },
         { frequency: 110, level: 0.45, pan: 0.3, tilt: 1.3, ceiling: 4000, beatHz: 0.18 },
         { frequency: 164.81, level: 0.2, pan: 0.1, tilt: 1.5, ceiling: 4000, beatHz: 0.22 },
+        { frequency: 220, level: 0.25, pan: -0.2, tilt: 1.6, ceiling: 4000, beatHz: 0.27 },
       ],
       cutoff: sweep(length, random.fork("sweep")),
       resonance: 2,
       breath: 0.2,
+      presence: 0.9,
     }),
     1,
     0.35,

@@ -1,11 +1,12 @@
 import { Mixer } from "../dsp/mixer.ts";
 import type { Recipe } from "../recipe.ts";
 import { gustEnvelope } from "../sounds/gust_envelope.ts";
-import { patter } from "../sounds/patter.ts";
+import { rustle } from "../sounds/rustle.ts";
 import { songbirds } from "../sounds/songbirds.ts";
 import { wind } from "../sounds/wind.ts";
+import { trackFormat } from "../track_format.ts";
 
-/** Wind moving through the trees, leaves shivering in the gusts, and songbirds near and far. */
+/** Wind moving through the trees, leaves rustling in the gusts, and songbirds near and far. */
 export const perseverance: Recipe = (length, random) => {
   const mixer = new Mixer(length);
   const gust = gustEnvelope(length, random.fork("gust"), {
@@ -13,6 +14,7 @@ export const perseverance: Recipe = (length, random) => {
     depth: 0.75,
     seconds: [3, 9],
     flutter: 0.12,
+    steady: [trackFormat.joinSeconds + 4, trackFormat.joinSeconds + 4],
   });
   mixer.add(
     "wind",
@@ -29,16 +31,13 @@ export const perseverance: Recipe = (length, random) => {
   );
   mixer.add(
     "leaves",
-    patter(length, random.fork("leaves"), {
-      rate: 600,
-      decayMs: 1.5,
-      lowCut: 2000,
-      highCut: 9000,
-      sharpness: 2.5,
-      width: 1,
-      density: gust.map((g) => 0.1 + 0.9 * g * g),
+    rustle(length, random.fork("leaves"), {
+      gust: gust.map((g) => g * g),
+      centre: 3200,
+      bandwidth: 2600,
+      rate: 220,
     }),
-    0.5,
+    0.45,
   );
   mixer.add(
     "birds",

@@ -1,64 +1,41 @@
 import { Mixer } from "../dsp/mixer.ts";
 import type { Recipe } from "../recipe.ts";
-import { noiseBed } from "../sounds/noise_bed.ts";
-import { patter } from "../sounds/patter.ts";
-import { waterDrops } from "../sounds/water_drops.ts";
+import { rain } from "../sounds/rain.ts";
 
-/** Steady rain on a roof: hiss, dense patter, the roof's duller knocks and single drops. */
+/**
+ * Rain talking on a window: near drops knocking on the pane, each a click and the glass's
+ * damped ring, more of them further along the pane and the roof, over the soft roar of the
+ * rain outside.
+ */
 export const rainTalking: Recipe = (length, random) => {
   const mixer = new Mixer(length);
   mixer.add(
-    "hiss",
-    noiseBed(length, random.fork("hiss"), {
-      color: "pink",
-      lowCut: 450,
-      highCut: 9000,
-      width: 0.9,
-      driftDb: 1.2,
-      driftSeconds: [4, 12],
+    "pane",
+    rain(length, random.fork("pane"), {
+      surface: "window",
+      rainRate: 6,
+      layers: [
+        { rate: 5, level: 1, lowpass: 14000, spread: 0.8 },
+        { rate: 24, level: 0.35, lowpass: 5000, spread: 1 },
+        { rate: 140, level: 0.12, lowpass: 2200, spread: 1 },
+      ],
+      bed: { lowCut: 250, highCut: 1800, level: 0.9 },
+      breath: 0.35,
     }),
     1,
-  );
-  mixer.add(
-    "patter",
-    patter(length, random.fork("patter"), {
-      rate: 1100,
-      decayMs: 2.2,
-      lowCut: 1400,
-      highCut: 8000,
-      sharpness: 3,
-      width: 0.85,
-    }),
-    0.9,
-    0.15,
-  );
-  mixer.add(
-    "roof",
-    patter(length, random.fork("roof"), {
-      rate: 70,
-      decayMs: 7,
-      lowCut: 250,
-      highCut: 1600,
-      sharpness: 2,
-      width: 0.7,
-    }),
-    0.45,
     0.2,
   );
   mixer.add(
-    "drops",
-    waterDrops(length, random.fork("drops"), {
-      drippers: 3,
-      dripPeriod: [0.7, 2.2],
-      randomRate: 0.5,
-      frequency: [900, 2200],
-      rise: [0.5, 1.3],
-      decayMs: [25, 55],
-      click: [0.2, 0.6],
-      spread: 0.7,
+    "roof",
+    rain(length, random.fork("roof"), {
+      surface: "roof",
+      rainRate: 6,
+      layers: [{ rate: 60, level: 1, lowpass: 1600, spread: 1 }],
+      bed: { lowCut: 200, highCut: 1500, level: 0.6 },
+      breath: 0.3,
     }),
-    0.55,
-    0.35,
+    0.45,
+    0.3,
   );
-  return mixer.render({ roomSize: 0.45, damping: 0.55, width: 0.9, preDelayMs: 12 }, 0.25);
+  return mixer.render({ roomSize: 0.35, damping: 0.6, width: 0.9, preDelayMs: 8 }, 0.15);
 };

@@ -4,6 +4,7 @@ import { crickets } from "../sounds/crickets.ts";
 import { gustEnvelope } from "../sounds/gust_envelope.ts";
 import { patter } from "../sounds/patter.ts";
 import { wind } from "../sounds/wind.ts";
+import { trackFormat } from "../track_format.ts";
 
 /** A steady breeze over a field at dusk, crickets near and a chorus of them further off. */
 export const windmill: Recipe = (length, random) => {
@@ -13,6 +14,7 @@ export const windmill: Recipe = (length, random) => {
     depth: 0.35,
     seconds: [6, 14],
     flutter: 0.06,
+    steady: [trackFormat.joinSeconds + 4, trackFormat.joinSeconds + 4],
   });
   mixer.add(
     "breeze",
@@ -43,9 +45,9 @@ export const windmill: Recipe = (length, random) => {
   mixer.add(
     "crickets",
     crickets(length, random.fork("crickets"), {
-      count: 4,
-      carrier: [4300, 5000],
-      chirpRate: [1.6, 2.6],
+      count: 5,
+      carrier: [4300, 7200],
+      chirpRate: [1.4, 3],
       lowpass: 9000,
     }),
     0.35,
@@ -54,9 +56,9 @@ export const windmill: Recipe = (length, random) => {
   mixer.add(
     "cricket chorus",
     crickets(length, random.fork("chorus"), {
-      count: 12,
-      carrier: [4000, 5200],
-      chirpRate: [1.8, 3],
+      count: 14,
+      carrier: [4200, 7600],
+      chirpRate: [1.5, 3.4],
       lowpass: 5500,
     }),
     0.15,

@@ -14,6 +14,8 @@ export interface BirdNote {
   trillRate: number;
   trillDepth: number;
   amplitude: number;
+  /** Levels of the 2nd and 3rd harmonics against the fundamental (a syrinx is not a flute). */
+  harmonics: readonly [number, number];
 }
 
 /** The kinds of song the recipes use, each a different way of making a phrase. */
@@ -29,11 +31,22 @@ function note(
   amplitude: number,
   extra: Partial<BirdNote> = {},
 ): BirdNote {
-  return { at, duration, from, to, bend: 1, trillRate: 0, trillDepth: 0, amplitude, ...extra };
+  return {
+    at,
+    duration,
+    from,
+    to,
+    bend: 1,
+    trillRate: 0,
+    trillDepth: 0,
+    amplitude,
+    harmonics: [0.25, 0.08],
+    ...extra,
+  };
 }
 
 // A thrush or blackbird: a few fluted notes with glides, now and then a high twitter at the end.
-const whistler: PhraseMaker = (random, pitch) => {
+const fluted: PhraseMaker = (random, pitch) => {
   const notes: BirdNote[] = [];
   let t = 0;
   const count = 3 + random.int(4);
@@ -62,7 +75,7 @@ const whistler: PhraseMaker = (random, pitch) => {
 };
 
 // A warbler: a quick run of short notes that slides downward through the phrase.
-const warbler: PhraseMaker = (random, pitch) => {
+const fallingRun: PhraseMaker = (random, pitch) => {
   const notes: BirdNote[] = [];
   const count = 8 + random.int(11);
   const top = random.uniform(5200, 6400) * pitch;
@@ -91,7 +104,7 @@ const warbler: PhraseMaker = (random, pitch) => {
 };
 
 // A sparrow: a handful of "cheep" notes, each rising then falling.
-const chirper: PhraseMaker = (random, pitch) => {
+const cheeps: PhraseMaker = (random, pitch) => {
   const notes: BirdNote[] = [];
   let t = 0;
   const count = 2 + random.int(5);
@@ -111,7 +124,7 @@ const chirper: PhraseMaker = (random, pitch) => {
 };
 
 // A great tit: "tea-cher, tea-cher", a high and a low note over and over.
-const titmouse: PhraseMaker = (random, pitch) => {
+const teacher: PhraseMaker = (random, pitch) => {
   const notes: BirdNote[] = [];
   const high = random.uniform(4800, 5600) * pitch;
   const low = high * random.uniform(0.66, 0.74);
@@ -126,7 +139,7 @@ const titmouse: PhraseMaker = (random, pitch) => {
 };
 
 // A trill: one short note repeated fast, the pitch easing down.
-const trill: PhraseMaker = (random, pitch) => {
+const easingTrill: PhraseMaker = (random, pitch) => {
   const notes: BirdNote[] = [];
   const rate = random.uniform(16, 24);
   const count = 12 + random.int(18);
@@ -146,9 +159,121 @@ const trill: PhraseMaker = (random, pitch) => {
   return notes;
 };
 
-const makers: Record<BirdSong, PhraseMaker> = { whistler, warbler, chirper, titmouse, trill };
+// A long whistle shaken by a fast vibrato, as a thrush ends a verse.
+const shakenWhistle: PhraseMaker = (random, pitch) => {
+  const from = random.uniform(2000, 3200) * pitch;
+  const lead = note(0, random.uniform(0.06, 0.12), from * 0.8, from, 0.7, { bend: 0.6 });
+  return [
+    lead,
+    note(
+      lead.duration + 0.04,
+      random.uniform(0.3, 0.55),
+      from,
+      from * random.uniform(0.85, 1.1),
+      1,
+      {
+        trillRate: random.uniform(18, 34),
+        trillDepth: random.uniform(120, 380) * pitch,
+        harmonics: [0.3, 0.1],
+      },
+    ),
+  ];
+};
+
+// Two or three quick up-slurred calls.
+const upslurs: PhraseMaker = (random, pitch) => {
+  const notes: BirdNote[] = [];
+  const base = random.uniform(2200, 3000) * pitch;
+  let t = 0;
+  for (let i = 0, n = 2 + random.int(2); i < n; i++) {
+    const d = random.uniform(0.07, 0.12);
+    notes.push(
+      note(t, d, base, base * random.uniform(1.3, 1.6), random.uniform(0.6, 1), { bend: 1.6 }),
+    );
+    t += d + random.uniform(0.08, 0.16);
+  }
+  return notes;
+};
+
+// A warbler's buzzy run: short notes each shaken fast, stepping up then down.
+const buzzyRun: PhraseMaker = (random, pitch) => {
+  const notes: BirdNote[] = [];
+  const count = 5 + random.int(6);
+  const centre = random.uniform(4200, 5400) * pitch;
+  const spacing = random.uniform(0.08, 0.11);
+  for (let i = 0; i < count; i++) {
+    const f = centre * (1 + 0.18 * Math.sin((Math.PI * i) / (count - 1)));
+    notes.push(
+      note(i * spacing, random.uniform(0.05, 0.07), f, f * 0.93, 0.6 + 0.4 * random.next(), {
+        trillRate: random.uniform(30, 40),
+        trillDepth: random.uniform(250, 500) * pitch,
+        harmonics: [0.18, 0.05],
+      }),
+    );
+  }
+  return notes;
+};
+
+// A sparrow's chatter: a burst of rough, fast notes with a strong second harmonic.
+const chatter: PhraseMaker = (random, pitch) => {
+  const notes: BirdNote[] = [];
+  const count = 6 + random.int(7);
+  const base = random.uniform(2800, 3600) * pitch;
+  for (let i = 0; i < count; i++) {
+    const f = base * random.uniform(0.9, 1.2);
+    notes.push(
+      note(i * random.uniform(0.055, 0.075), 0.035, f * 1.2, f, random.uniform(0.5, 1), {
+        trillRate: random.uniform(60, 90),
+        trillDepth: random.uniform(150, 300),
+        harmonics: [0.45, 0.2],
+      }),
+    );
+  }
+  return notes;
+};
+
+// A great tit's other phrase: "tea-tea-cher", two highs then the low.
+const teaTeaCher: PhraseMaker = (random, pitch) => {
+  const notes: BirdNote[] = [];
+  const high = random.uniform(5000, 5800) * pitch;
+  const low = high * random.uniform(0.62, 0.7);
+  let t = 0;
+  for (let i = 0, n = 2 + random.int(3); i < n; i++) {
+    notes.push(note(t, 0.07, high, high * 0.96, random.uniform(0.7, 1)));
+    notes.push(note(t + 0.11, 0.07, high * 0.99, high * 0.95, random.uniform(0.6, 0.9)));
+    notes.push(note(t + 0.22, 0.11, low * 1.03, low, random.uniform(0.6, 0.9), { bend: 0.8 }));
+    t += random.uniform(0.45, 0.52);
+  }
+  return notes;
+};
+
+// A trill that speeds up as it goes, rising a little.
+const speedingTrill: PhraseMaker = (random, pitch) => {
+  const notes: BirdNote[] = [];
+  const start = random.uniform(3800, 4600) * pitch;
+  const count = 14 + random.int(14);
+  let t = 0;
+  for (let i = 0; i < count; i++) {
+    const rate = 10 + (30 * i) / count;
+    const f = start * (1 + (0.1 * i) / count);
+    notes.push(
+      note(t, 0.6 / rate, f * 1.1, f, 0.5 + (0.5 * i) / count, { harmonics: [0.2, 0.06] }),
+    );
+    t += 1 / rate;
+  }
+  return notes;
+};
+
+/** Each kind's repertoire: a bird picks one of its phrase types each time it sings. */
+const repertoires: Record<BirdSong, readonly PhraseMaker[]> = {
+  whistler: [fluted, fluted, shakenWhistle, upslurs],
+  warbler: [fallingRun, buzzyRun],
+  chirper: [cheeps, cheeps, chatter],
+  titmouse: [teacher, teaTeaCher],
+  trill: [easingTrill, speedingTrill],
+};
 
 /** A fresh phrase of the given song, at `pitch` times the kind's usual register. */
 export function birdPhrase(song: BirdSong, random: Random, pitch: number): BirdNote[] {
-  return makers[song](random, pitch);
+  return random.pick(repertoires[song])(random, pitch);
 }

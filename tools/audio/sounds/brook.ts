@@ -3,70 +3,60 @@ import type { Random } from "../dsp/random.ts";
 import { SmoothRandom } from "../dsp/smooth_random.ts";
 import { StereoBuffer } from "../dsp/stereo_buffer.ts";
 import { Svf } from "../dsp/svf.ts";
-import { trackFormat } from "../track_format.ts";
-import { renderDrop } from "./render_drop.ts";
+import { addBubbles } from "./bubbles.ts";
 
 /** A stream over stones. */
 export interface BrookOptions {
-  /** Bubbles per second across the whole stream. */
+  /** Small bubbles per second across the whole stream. */
   bubbleRate: number;
-  /** Level of the bubbles against the rushing water, at peak. */
+  /** Large, low gurgles per second. */
+  gurgleRate: number;
+  /** Level of the bubbles against the broadband wash, by RMS. */
   bubbleLevel: number;
-  /** Upper edge of the rushing water, in Hz. */
-  rushCutoff: number;
 }
 
-const sr = trackFormat.sampleRate;
-
 /**
- * Renders a brook at RMS 0.1: rushing water whose level churns quickly and unevenly, a
- * brighter splash band churning on its own, and many small bubbles, each a rising ring.
+ * Renders a brook at RMS 0.1: a continuous broadband wash of water whose level changes only
+ * slowly, filled with a dense field of overlapping bubbles of every size and a few deeper
+ * gurgles, so it flows rather than splashes.
  */
 export function brook(length: number, random: Random, options: BrookOptions): StereoBuffer {
-  const out = new StereoBuffer(length);
-  const channels = [out.left, out.right];
-  for (let c = 0; c < 2; c++) {
-    const samples = channels[c];
-    const noise = new Noise(random.fork(`rush${c}`));
-    const splashNoise = new Noise(random.fork(`splash${c}`));
-    const churn = new SmoothRandom(random.fork(`churn${c}`), 0.04, 0.22);
-    const splashChurn = new SmoothRandom(random.fork(`splashChurn${c}`), 0.03, 0.15);
-    const swell = new SmoothRandom(random.fork(`swell${c}`), 3, 9);
-    const rushLow = new Svf(140);
-    const rushHigh = new Svf(options.rushCutoff, 0.9);
-    const splashLow = new Svf(1500);
-    const splashHigh = new Svf(5200);
+  const wash = new StereoBuffer(length);
+  const shared = new Noise(random.fork("shared"));
+  const sharedLow = new Svf(300);
+  for (const [c, samples] of [wash.left, wash.right].entries()) {
+    const noise = new Noise(random.fork(`wash${c}`));
+    const swell = new SmoothRandom(random.fork(`swell${c}`), 2, 7);
+    const tone = new SmoothRandom(random.fork(`tone${c}`), 3, 9);
+    const high = new Svf(180);
+    const body = new Svf(3000, 0.8);
+    const air = new Svf(4500);
+    const airTop = new Svf(11000);
     for (let i = 0; i < length; i++) {
-      const s = 0.8 + 0.4 * swell.next();
-      const rush = rushHigh.lowpass(rushLow.highpass(noise.pink())) * (0.45 + 0.9 * churn.next());
-      const level = splashChurn.next();
-      const splash =
-        splashHigh.lowpass(splashLow.highpass(splashNoise.white())) * level * level * 0.8;
-      samples[i] = s * (rush + splash);
+      if (i % 64 === 0) body.set(2500 + 2500 * tone.next(), 0.8);
+      const s = 0.8 + 0.35 * swell.next();
+      const x = noise.pink() + 0.7 * sharedLow.lowpass(shared.pink());
+      const rush = body.lowpass(high.highpass(x));
+      // The fine spray above 4 kHz is steady: moving water never goes quiet up there.
+      const spray = airTop.lowpass(air.highpass(noise.white())) * 0.05;
+      samples[i] = s * (rush + spray);
     }
   }
-  out.normaliseRms(0.1);
+  wash.normaliseRms(0.1);
   const bubbles = new StereoBuffer(length);
-  const bubbleRandom = random.fork("bubbles");
-  for (let t = bubbleRandom.exponential(1 / options.bubbleRate); t < length / sr; ) {
-    // Small bubbles ring high and short, larger ones low, longer and louder.
-    const frequency = bubbleRandom.logUniform(280, 2600);
-    const size = 600 / frequency;
-    renderDrop(
-      bubbles,
-      {
-        at: Math.floor(t * sr),
-        frequency,
-        rise: bubbleRandom.uniform(0.15, 0.6),
-        decay: 0.003 + 0.006 * size * bubbleRandom.uniform(0.6, 1.4),
-        amplitude: bubbleRandom.next() ** 2.2 * Math.min(1.5, size),
-        pan: bubbleRandom.uniform(-0.8, 0.8),
-        click: 0,
-      },
-      bubbleRandom,
-    );
-    t += bubbleRandom.exponential(1 / options.bubbleRate);
-  }
-  out.addFrom(bubbles.normalisePeak(options.bubbleLevel), 1);
-  return out.normaliseRms(0.1);
+  addBubbles(bubbles, random.fork("bubbles"), {
+    rate: options.bubbleRate,
+    radiusMm: [0.9, 6],
+    chirp: [0.05, 0.35],
+    spread: 0.9,
+  });
+  addBubbles(bubbles, random.fork("gurgles"), {
+    rate: options.gurgleRate,
+    radiusMm: [5, 14],
+    chirp: [0.1, 0.5],
+    spread: 0.7,
+  });
+  bubbles.normaliseRms(0.1 * options.bubbleLevel);
+  wash.addFrom(bubbles, 1);
+  return wash.normaliseRms(0.1);
 }

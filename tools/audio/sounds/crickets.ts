@@ -1,3 +1,4 @@
+import { DriftCurve } from "../dsp/drift_curve.ts";
 import { panGains } from "../dsp/pan_gains.ts";
 import type { Random } from "../dsp/random.ts";
 import { StereoBuffer } from "../dsp/stereo_buffer.ts";
@@ -40,16 +41,22 @@ function renderPulse(
   }
 }
 
-/** Renders crickets at peak 1: each sings chirps of a few pulses, with spells of rest. */
+/**
+ * Renders crickets at peak 1: each sings chirps of a few pulses, with spells of rest. Every
+ * individual has its own pitch, pulse count and chirp rate, and both drift slowly (the chirp
+ * rate follows the warmth of the spot it sits in), so the field drifts in and out of phase.
+ */
 export function crickets(length: number, random: Random, options: CricketsOptions): StereoBuffer {
   const out = new StereoBuffer(length);
   const seconds = length / sr;
   for (let k = 0; k < options.count; k++) {
     const own = random.fork(`cricket${k}`);
-    const carrier = own.uniform(...options.carrier);
-    const pulses = 3 + own.int(3);
-    const pulseGap = 1 / own.uniform(26, 36);
+    const carrier = own.logUniform(...options.carrier);
+    const pulses = 2 + own.int(4);
+    const pulseGap = 1 / own.uniform(24, 40);
     const chirpGap = 1 / own.uniform(...options.chirpRate);
+    const pitchDrift = new DriftCurve(own.fork("pitch"), 6, 20, seconds);
+    const rateDrift = new DriftCurve(own.fork("rate"), 5, 16, seconds);
     const pan = own.uniform(-0.9, 0.9);
     const level = own.uniform(0.35, 1);
     let t = own.uniform(0, 3);
@@ -61,10 +68,12 @@ export function crickets(length: number, random: Random, options: CricketsOption
         continue;
       }
       const gain = level * own.uniform(0.8, 1);
-      for (let p = 0; p < pulses; p++) {
-        renderPulse(out, Math.round((t + p * pulseGap) * sr), pulseGap * 0.62, carrier, gain, pan);
+      const pitch = carrier * (1 + 0.06 * (pitchDrift.at(t) - 0.5));
+      const count = pulses + (own.chance(0.2) ? own.int(3) - 1 : 0);
+      for (let p = 0; p < count; p++) {
+        renderPulse(out, Math.round((t + p * pulseGap) * sr), pulseGap * 0.62, pitch, gain, pan);
       }
-      t += chirpGap * own.uniform(0.95, 1.05);
+      t += chirpGap * (0.75 + 0.5 * rateDrift.at(t)) * own.uniform(0.95, 1.05);
     }
   }
   const lowPass = [new Svf(options.lowpass), new Svf(options.lowpass)];

@@ -28,14 +28,31 @@ export interface DroneOptions {
   breath: number;
   /** How far each voice's pitch wanders either way, in cents (4). */
   driftCents?: number;
+  /**
+   * Level of each voice's partials between 300 Hz and 2.4 kHz, past the filter: the octaves
+   * and harmonics a small speaker can play, from which the ear rebuilds the bass it cannot.
+   */
+  presence: number;
+}
+
+/** A voice's partials that fall between 300 Hz and 2.4 kHz, each at 1/√k. */
+function presenceTable(frequency: number): Wavetable | undefined {
+  const count = Math.floor(2400 / frequency);
+  const amplitudes = Array.from({ length: count }, (_, k) => {
+    const f = frequency * (k + 1);
+    return f >= 300 && k > 0 ? 1 / Math.sqrt(k + 1) : 0;
+  });
+  return amplitudes.some((a) => a > 0) ? new Wavetable(amplitudes) : undefined;
 }
 
 /** Renders the drone at RMS 0.1. */
 export function drone(length: number, random: Random, options: DroneOptions): StereoBuffer {
   const out = new StereoBuffer(length);
+  const upper = new StereoBuffer(length);
   for (const voice of options.voices) {
     const own = random.fork(`voice${voice.frequency}`);
     const table = Wavetable.softSaw(voice.frequency + voice.beatHz, voice.tilt, voice.ceiling);
+    const partials = presenceTable(voice.frequency);
     const stepA = Wavetable.step(voice.frequency - voice.beatHz / 2);
     const stepB = Wavetable.step(voice.frequency + voice.beatHz / 2);
     let phaseA = own.next();
@@ -55,6 +72,13 @@ export function drone(length: number, random: Random, options: DroneOptions): St
       const b = table.read(phaseB);
       out.left[i] += level * gains.left * (a * (1 + spread) + b * (1 - spread));
       out.right[i] += level * gains.right * (a * (1 - spread) + b * (1 + spread));
+      if (partials !== undefined) {
+        // The upper partials follow the first copy and its drift, so they fuse with it.
+        const p = partials.read(phaseA);
+        const q = partials.read(phaseB);
+        upper.left[i] += level * gains.left * (p * (1 + spread) + q * (1 - spread));
+        upper.right[i] += level * gains.right * (p * (1 - spread) + q * (1 + spread));
+      }
       phaseA += stepA * bend;
       if (phaseA >= 1) phaseA -= 1;
       phaseB += stepB * bend;
@@ -68,6 +92,17 @@ export function drone(length: number, random: Random, options: DroneOptions): St
       if (typeof cutoff !== "number" && i % 16 === 0) filter.set(cutoff[i], options.resonance);
       channel[i] = filter.lowpass(channel[i]);
     }
+  }
+  if (options.presence > 0 && upper.rms() > 0) {
+    // A swept drone's upper partials open and close with it, a little ahead of the filter.
+    for (const channel of [upper.left, upper.right]) {
+      const soft = new Svf(typeof cutoff === "number" ? 2600 : cutoff[0] * 1.3);
+      for (let i = 0; i < length; i++) {
+        if (typeof cutoff !== "number" && i % 16 === 0) soft.set(cutoff[i] * 1.3);
+        channel[i] = soft.lowpass(channel[i]);
+      }
+    }
+    out.addFrom(upper, (options.presence * out.rms()) / upper.rms());
   }
   return out.normaliseRms(0.1);
 }

@@ -1,113 +1,158 @@
+import { limitPeaks } from "../dsp/limit_peaks.ts";
 import { Noise } from "../dsp/noise.ts";
-import { panGains } from "../dsp/pan_gains.ts";
 import type { Random } from "../dsp/random.ts";
 import { SmoothRandom } from "../dsp/smooth_random.ts";
 import { StereoBuffer } from "../dsp/stereo_buffer.ts";
 import { Svf } from "../dsp/svf.ts";
 import { trackFormat } from "../track_format.ts";
-import { patter } from "./patter.ts";
-
-/** A shore with waves arriving one after another. */
-export interface OceanWavesOptions {
-  /** Seconds from one wave's crest to the next. */
-  period: readonly [number, number];
-  /** Level of the foam's fizz against the body of the wave. */
-  foam: number;
-}
+import { addBubbles } from "./bubbles.ts";
 
 const sr = trackFormat.sampleRate;
 
-/** The per-sample shape of the whole sea: loudness per ear, brightness and foam. */
-interface SeaControl {
-  left: Float32Array;
-  right: Float32Array;
-  brightness: Float32Array;
-  foam: Float32Array;
+/** Waves breaking on a shore. */
+export interface OceanWavesOptions {
+  /** Seconds from one crest to the next, on average. */
+  meanPeriod: number;
+  /** How far a wave's size strays either way from the usual, in dB. */
+  sizeDb: number;
+  /**
+   * Seconds at the start and the end where only small waves break: a scene's ends are its
+   * joins, where a big crest would be heard as a step in level.
+   */
+  calm: readonly [number, number];
 }
 
-function seaControl(length: number, random: Random, options: OceanWavesOptions): SeaControl {
-  const control: SeaControl = {
-    left: new Float32Array(length),
-    right: new Float32Array(length),
-    brightness: new Float32Array(length),
-    foam: new Float32Array(length),
-  };
-  // The first crest comes soon, as if the track opened on a sea already moving.
-  for (
-    let crest = random.uniform(1.5, 4);
-    crest < length / sr + 6;
-    crest += random.uniform(...options.period)
-  ) {
-    const build = random.uniform(2.6, 4);
-    const wash = random.uniform(4.5, 7);
-    const size = random.uniform(0.6, 1);
-    const gains = panGains(random.uniform(-0.45, 0.45));
-    const from = Math.max(0, Math.floor((crest - build) * sr));
-    const to = Math.min(length, Math.ceil((crest + wash * 2.2) * sr));
-    for (let i = from; i < to; i++) {
-      const t = i / sr - crest;
-      let level: number;
-      let bright: number;
-      let foam: number;
-      if (t < 0) {
-        const p = Math.max(0, 1 + t / build);
-        level = size * p ** 2.4;
-        bright = p ** 3;
-        foam = 0;
-      } else {
-        level = size * Math.exp(-t / (wash * 0.42));
-        bright = Math.exp(-t / 0.9);
-        foam = size * (t < 0.35 ? t / 0.35 : Math.exp(-(t - 0.35) / (wash * 0.32)));
-      }
-      control.left[i] += level * gains.left;
-      control.right[i] += level * gains.right;
-      if (bright > control.brightness[i]) control.brightness[i] = bright;
-      control.foam[i] = Math.min(1, control.foam[i] + foam);
-    }
-  }
-  return control;
+interface Wave {
+  /** When it breaks, in seconds. */
+  at: number;
+  gain: number;
+  /** How long it builds before breaking, and how long its crash and foam last. */
+  build: number;
+  crash: number;
+  foam: number;
+  /** 0 dark … 1 bright: how much spray it throws up. */
+  brightness: number;
+  pan: number;
 }
 
 /**
- * Renders waves at RMS 0.1: each wave's body swells and brightens as it rises, breaks, and
- * drains away as a fizzing wash, over a constant low surf.
+ * Plans the waves of a groupy sea: sets of larger waves come and go over a slow cycle, and
+ * every wave gets its own size, spacing, build-up, crash and foam.
+ */
+function planWaves(seconds: number, random: Random, options: OceanWavesOptions): Wave[] {
+  const waves: Wave[] = [];
+  const setLength = random.uniform(4, 6);
+  let t = random.uniform(1.5, 4);
+  for (let k = 0; t < seconds + 8; k++) {
+    const set = Math.sin((2 * Math.PI * k) / setLength + random.uniform(-0.4, 0.4));
+    const nearEnd = t < options.calm[0] || t > seconds - options.calm[1];
+    const sizeDb = nearEnd
+      ? random.uniform(-6, -3.5)
+      : options.sizeDb * (0.6 * set + random.uniform(-0.5, 0.5));
+    waves.push({
+      at: t,
+      gain: 10 ** (sizeDb / 20),
+      build: random.uniform(1.8, 3.5),
+      crash: random.uniform(0.8, 2.2) * (1 + sizeDb / 30),
+      foam: random.uniform(3, 7),
+      brightness: random.uniform(0.3, 1),
+      pan: random.uniform(-0.55, 0.55),
+    });
+    // Larger waves carry on further up the beach before the next can break.
+    t += options.meanPeriod * random.uniform(0.45, 1.6) * (1 + sizeDb / 40);
+  }
+  return waves;
+}
+
+/** Envelopes of every wave's parts, summed per sample: swell, crash and foam. */
+function envelopes(length: number, waves: readonly Wave[]) {
+  const swell = new Float32Array(length);
+  const crash = new Float32Array(length);
+  const foam = new Float32Array(length);
+  const bright = new Float32Array(length);
+  for (const wave of waves) {
+    const from = Math.max(0, Math.floor((wave.at - wave.build) * sr));
+    const to = Math.min(length, Math.ceil((wave.at + wave.foam * 9) * sr));
+    for (let i = from; i < to; i++) {
+      const t = i / sr - wave.at;
+      const rising = t < 0 ? (1 + t / wave.build) ** 2 : Math.exp(-t / (wave.crash * 1.5));
+      swell[i] += wave.gain * rising;
+      if (t >= -0.25) {
+        const attack = t < 0 ? (1 + t / 0.25) ** 2 : 1;
+        crash[i] += wave.gain * attack * Math.exp(-Math.max(0, t) / wave.crash);
+        const foamRise = t < 0.6 ? Math.max(0, (t + 0.25) / 0.85) : 1;
+        foam[i] += wave.gain * foamRise * Math.exp(-Math.max(0, t - 0.6) / wave.foam);
+        bright[i] += wave.gain * wave.brightness * attack * Math.exp(-Math.max(0, t) / wave.crash);
+      }
+    }
+  }
+  return { swell, crash, foam, bright };
+}
+
+/**
+ * Renders waves at RMS 0.1: each wave a swell that rises and breaks into a broadband
+ * crash, then a long hiss of foam full of small bubbles, over a wash of surf that never
+ * stops, so the sea is heard between crests too. Little of it sits below 100 Hz.
  */
 export function oceanWaves(
   length: number,
   random: Random,
   options: OceanWavesOptions,
 ): StereoBuffer {
+  const waves = planWaves(length / sr, random.fork("plan"), options);
+  const { swell, crash, foam, bright } = envelopes(length, waves);
   const out = new StereoBuffer(length);
-  const control = seaControl(length, random.fork("sea"), options);
-  const levels = [control.left, control.right];
-  const channels = [out.left, out.right];
-  for (let c = 0; c < 2; c++) {
-    const body = new Noise(random.fork(`body${c}`));
-    const surf = new Noise(random.fork(`surf${c}`));
-    const surge = new SmoothRandom(random.fork(`surge${c}`), 2, 6);
-    const edge = new Svf(300, 0.6);
-    const bodyLow = new Svf(60);
-    const surfLow = new Svf(320);
-    const level = levels[c];
+  // Where the sea is breaking, gliding from one wave's place to the next.
+  const pans = new Float32Array(length);
+  let wave = 0;
+  let pan = 0;
+  const glide = 1 - Math.exp(-1 / (1.5 * sr));
+  for (let i = 0; i < length; i++) {
+    while (wave + 1 < waves.length && (waves[wave + 1]?.at ?? 0) - 2 < i / sr) wave++;
+    pan += ((waves[wave]?.pan ?? 0) - pan) * glide;
+    pans[i] = pan;
+  }
+  const shared = new Noise(random.fork("shared"));
+  const sharedLow = new Svf(300);
+  const wash = new SmoothRandom(random.fork("wash"), 3, 8);
+  for (const [c, samples] of [out.left, out.right].entries()) {
+    const noise = new Noise(random.fork(`noise${c}`));
+    const crashNoise = new Noise(random.fork(`crash${c}`));
+    const foamNoise = new Noise(random.fork(`foam${c}`));
+    const swellBand = [new Svf(110), new Svf(600)];
+    const crashBand = [new Svf(250), new Svf(2500)];
+    const foamBand = [new Svf(900), new Svf(7000)];
+    const washBand = [new Svf(250), new Svf(3500)];
+    const side = c === 0 ? -1 : 1;
     for (let i = 0; i < length; i++) {
-      if (i % 16 === 0) edge.set(260 * 24 ** control.brightness[i], 0.6);
-      // Heard from up the beach the swells are gentler than the raw shape: ease their peaks.
-      const crash = edge.lowpass(bodyLow.highpass(body.pink())) * level[i] ** 0.7;
-      const undertow =
-        surfLow.lowpass(surf.brown()) * (0.25 + 0.15 * surge.next() + 0.35 * level[i]);
-      channels[c][i] = crash + undertow;
+      if (i % 64 === 0) crashBand[1].set(1500 + 5000 * Math.min(1, bright[i]));
+      // Each wave's weight leans to the side where it breaks.
+      const lean = 1 + 0.5 * side * pans[i];
+      const low = sharedLow.lowpass(shared.pink());
+      const s = swellBand[1].lowpass(swellBand[0].highpass(noise.pink() + 0.8 * low)) * swell[i];
+      const k = crashBand[1].lowpass(crashBand[0].highpass(crashNoise.pink())) * crash[i] * 2;
+      const f = foamBand[1].lowpass(foamBand[0].highpass(foamNoise.white())) * foam[i] * 0.22;
+      const w =
+        washBand[1].lowpass(washBand[0].highpass(noise.pink())) * (0.3 + 0.15 * wash.next());
+      samples[i] = lean * (s * 0.8 + k + f) + w;
     }
   }
-  out.normaliseRms(0.1);
-  const fizz = patter(length, random.fork("foam"), {
-    rate: 2500,
-    decayMs: 2,
-    lowCut: 2500,
-    highCut: 11000,
-    sharpness: 2.5,
-    width: 1,
-    density: control.foam,
+  // The fizz of the foam: countless tiny bubbles bursting as each wave drains away.
+  const fizz = new StereoBuffer(length);
+  const density = new Float32Array(length);
+  let top = 0;
+  for (const x of foam) top = Math.max(top, x);
+  for (let i = 0; i < length; i++) density[i] = 0.15 + 0.85 * Math.min(1, foam[i] / (top || 1));
+  addBubbles(fizz, random.fork("fizz"), {
+    rate: 1400,
+    radiusMm: [0.25, 1.2],
+    chirp: [0.02, 0.2],
+    spread: 1,
+    density,
   });
-  out.addFrom(fizz, options.foam);
+  out.addFrom(fizz.normaliseRms(out.rms() * 0.25), 1);
+  // Surf is noise: its loudest waves' chance peaks stand far over what is heard, so a fast
+  // limiter takes off just those tips, and the track need not be turned down for them.
+  limitPeaks(out, out.rms() * 10 ** (15 / 20), sr, 0.0005, 0.02);
   return out.normaliseRms(0.1);
 }

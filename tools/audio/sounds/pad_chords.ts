@@ -39,7 +39,7 @@ function renderChord(
   const right = new Float32Array(span);
   chord.notes.forEach((note, index) => {
     const frequency = midiToHz(note);
-    const table = Wavetable.softSaw(frequency, 1.35, 5000);
+    const table = Wavetable.softSaw(frequency, 1.15, 5000);
     const gains = panGains(index % 2 === 0 ? -0.35 : 0.35);
     const cents = [-options.detuneCents, 0, options.detuneCents];
     const steps = cents.map((c) => Wavetable.step(frequency * 2 ** (c / 1200)));

@@ -29,7 +29,7 @@ function attackShare(duration: number): number {
   return Math.min(0.4, 0.012 / duration + 0.1);
 }
 
-/** Adds one note: a phase-accumulated sweep with a little second harmonic, as birdsong has. */
+/** Adds one note: a phase-accumulated sweep with its harmonics, each kept under Nyquist. */
 function renderNote(
   out: StereoBuffer,
   start: number,
@@ -42,6 +42,9 @@ function renderNote(
   const gains = panGains(pan);
   const attack = attackShare(note.duration);
   const trillStep = (2 * Math.PI * note.trillRate) / sr;
+  const top = Math.max(note.from, note.to) + note.trillDepth;
+  const second = 2 * top < 0.45 * sr ? note.harmonics[0] : 0;
+  const third = 3 * top < 0.45 * sr ? note.harmonics[1] : 0;
   let phase = 0;
   for (let n = 0; n < span; n++) {
     const p = n / span;
@@ -54,7 +57,10 @@ function renderNote(
     const fall = p < attack ? 1 : Math.cos((Math.PI / 2) * ((p - attack) / (1 - attack)));
     const envelope = rise * rise * fall * fall;
     const sample =
-      gain * note.amplitude * envelope * (Math.sin(phase) + 0.12 * Math.sin(2 * phase));
+      gain *
+      note.amplitude *
+      envelope *
+      (Math.sin(phase) + second * Math.sin(2 * phase) + third * Math.sin(3 * phase));
     out.left[start + n] += sample * gains.left;
     out.right[start + n] += sample * gains.right;
   }
@@ -67,13 +73,16 @@ export function songbirds(length: number, random: Random, options: SongbirdsOpti
   for (const voice of options.voices) {
     const own = random.fork(`${voice.song}:${voice.pan}`);
     const gap = 60 / voice.phrasesPerMinute;
+    // Each bird keeps its own tempo, a little quicker or slower than its kind's.
+    const tempo = own.uniform(0.88, 1.12);
     let t = own.uniform(0.5, gap * 1.5);
     while (t < seconds) {
       const pan = voice.pan + own.uniform(-0.08, 0.08);
       const phrase = birdPhrase(voice.song, own, voice.pitch * own.uniform(0.97, 1.03));
       const gain = voice.level * own.uniform(0.7, 1);
       let end = t;
-      for (const note of phrase) {
+      for (const sung of phrase) {
+        const note = { ...sung, at: sung.at * tempo, duration: sung.duration * tempo };
         renderNote(out, Math.round((t + note.at) * sr), note, gain, pan);
         end = Math.max(end, t + note.at + note.duration);
       }

@@ -1,4 +1,4 @@
-import { mix } from "../colour.ts";
+import { mix, type Tint, tintedPalette } from "../colour.ts";
 import { crescentMoon } from "../painters/crescent_moon.ts";
 import { glow } from "../painters/glow.ts";
 import { mistBand } from "../painters/mist_band.ts";
@@ -7,7 +7,15 @@ import { textShade } from "../painters/text_shade.ts";
 import { Ridge } from "../ridge.ts";
 import type { SceneRequest } from "../scene_request.ts";
 
-const palette = {
+// Each track picture's own light on the scene, so the tracks tell apart even as thumbnails.
+const tints: Partial<Record<NonNullable<SceneRequest["motif"]>, readonly Tint[]>> = {
+  // Chiasm: green veils of an aurora.
+  aurora: [{ hue: -110 }],
+  // Meridian: a deep blue night over still water.
+  reflection: [{ hue: -50, lightness: -0.05 }],
+};
+
+const basePalette = {
   skyTop: "#0a0618",
   skyMid: "#1f1342",
   skyLow: "#54337f",
@@ -20,6 +28,7 @@ const palette = {
 
 /** A violet night: stars, a crescent moon, veils of light, and soft dunes fading into the dark. */
 export function dreamScene({ canvas, rng, detail, carriesText, motif }: SceneRequest): void {
+  const palette = tintedPalette(basePalette, motif === undefined ? undefined : tints[motif]);
   const { width: w, height: h } = canvas;
   canvas.fill(
     canvas.linear(

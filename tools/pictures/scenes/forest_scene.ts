@@ -1,4 +1,4 @@
-import { mix } from "../colour.ts";
+import { mix, type Tint, tintedPalette } from "../colour.ts";
 import { glow } from "../painters/glow.ts";
 import { mistBand } from "../painters/mist_band.ts";
 import { pineRow } from "../painters/pine_row.ts";
@@ -8,7 +8,17 @@ import { textShade } from "../painters/text_shade.ts";
 import { Ridge } from "../ridge.ts";
 import type { SceneRequest } from "../scene_request.ts";
 
-const palette = {
+// Each track picture's own light on the scene, so the tracks tell apart even as thumbnails.
+const tints: Partial<Record<NonNullable<SceneRequest["motif"]>, readonly Tint[]>> = {
+  // Perseverance: birdsong in the gold of early morning.
+  "lone pine": [{ hue: -65, saturation: 1.1, lightness: 0.08 }],
+  // Environments: a stream under cool blue mist.
+  mist: [{ hue: 40, saturation: 0.8, lightness: 0.15 }],
+  // Rain: a dark, grey storm.
+  rain: [{ hue: 20, saturation: 0.45, lightness: -0.35 }],
+};
+
+const basePalette = {
   skyTop: "#16342c",
   skyMid: "#3f6b55",
   skyLow: "#a9c7a4",
@@ -20,6 +30,7 @@ const palette = {
 
 /** Rows of pines fading into morning mist, light falling through from the top right. */
 export function forestScene({ canvas, rng, detail, carriesText, motif }: SceneRequest): void {
+  const palette = tintedPalette(basePalette, motif === undefined ? undefined : tints[motif]);
   const { width: w, height: h } = canvas;
   canvas.fill(
     canvas.linear(

@@ -1,4 +1,4 @@
-import { mix } from "../colour.ts";
+import { mix, type Tint, tintedPalette } from "../colour.ts";
 import { birds } from "../painters/birds.ts";
 import { fallingLeaves } from "../painters/falling_leaves.ts";
 import { glow } from "../painters/glow.ts";
@@ -9,7 +9,21 @@ import { windmill } from "../painters/windmill.ts";
 import { Ridge } from "../ridge.ts";
 import type { SceneRequest } from "../scene_request.ts";
 
-const palette = {
+// Each track picture's own light on the scene, so the tracks tell apart even as thumbnails.
+const tints: Partial<Record<NonNullable<SceneRequest["motif"]>, readonly Tint[]>> = {
+  // Debris: hills in autumn under the same sky.
+  leaves: [{ hue: -50, saturation: 1.3, only: ["rim", "far", "meadow", "mid", "near", "shade"] }],
+  // Incipit: a pale dawn by the sea.
+  sunrise: [{ hue: 25, saturation: 0.7, lightness: 0.2 }],
+  // Windmill: crickets at dusk, a violet sky over darkening hills.
+  windmill: [
+    { hue: 50, saturation: 0.8, lightness: -0.25, only: ["skyTop", "skyMid", "haze"] },
+    { hue: -25, saturation: 1.1, only: ["skyLow", "sun", "rim"] },
+    { lightness: -0.4, only: ["far", "meadow", "mid", "near", "shade"] },
+  ],
+};
+
+const basePalette = {
   skyTop: "#2a5a8a",
   skyMid: "#8ab6d2",
   skyLow: "#f7d8a2",
@@ -25,6 +39,7 @@ const palette = {
 
 /** Rolling green hills under a warm open sky, the sun low on the right. */
 export function naturalScene({ canvas, rng, detail, carriesText, motif }: SceneRequest): void {
+  const palette = tintedPalette(basePalette, motif === undefined ? undefined : tints[motif]);
   const { width: w, height: h } = canvas;
   const sunrise = motif === "sunrise";
   canvas.fill(

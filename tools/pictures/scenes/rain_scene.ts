@@ -1,4 +1,4 @@
-import { mix } from "../colour.ts";
+import { mix, type Tint, tintedPalette } from "../colour.ts";
 import { glow } from "../painters/glow.ts";
 import { mistBand } from "../painters/mist_band.ts";
 import { rainStreaks } from "../painters/rain_streaks.ts";
@@ -6,7 +6,13 @@ import { textShade } from "../painters/text_shade.ts";
 import { Ridge } from "../ridge.ts";
 import type { SceneRequest } from "../scene_request.ts";
 
-const palette = {
+// Each track picture's own light on the scene, so the tracks tell apart even as thumbnails.
+const tints: Partial<Record<NonNullable<SceneRequest["motif"]>, readonly Tint[]>> = {
+  // In Vellard's Garden: green rain among the leaves.
+  garden: [{ hue: -60, saturation: 1.1, lightness: 0.05 }],
+};
+
+const basePalette = {
   skyTop: "#141d2e",
   skyMid: "#2d4260",
   skyLow: "#7189a8",
@@ -20,6 +26,7 @@ const palette = {
 
 /** Rain over slate-blue hills and a still lake, under low cloud. */
 export function rainScene({ canvas, rng, detail, carriesText, motif }: SceneRequest): void {
+  const palette = tintedPalette(basePalette, motif === undefined ? undefined : tints[motif]);
   const { width: w, height: h } = canvas;
   canvas.fill(
     canvas.linear(

@@ -1,0 +1,9 @@
+// Measures one track in a worker thread: workerData names it, the figures are the one message.
+import { parentPort, workerData } from "node:worker_threads";
+import { decodedTrack, useTrackRoot } from "./decoded_track.ts";
+import { figuresOf } from "./figures_of.ts";
+
+const { path, root } = workerData as { path: string; root: string };
+useTrackRoot(root);
+const figures = figuresOf(await decodedTrack(path));
+parentPort?.postMessage(figures, [figures.bytes.buffer as ArrayBuffer]);

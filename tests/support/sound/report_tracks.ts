@@ -1,0 +1,95 @@
+// Prints every figure the asset tests hold the shipped tracks to, one row per track and
+// per join. Run: npm run sound:report [-- DIR], DIR holding another copy of assets/music/.
+
+import { useTrackRoot } from "./decoded_track.ts";
+import { intervalRatio, intervalVariation, levelSpread } from "./events.ts";
+import {
+  catalogueJoins,
+  catalogueTracks,
+  joinFigures,
+  type TrackFigures,
+  trackFigures,
+} from "./track_figures.ts";
+
+const [root] = process.argv.slice(2);
+if (root !== undefined) useTrackRoot(root);
+
+const cell = (value: number, digits = 1, width = 7) => value.toFixed(digits).padStart(width);
+const header = [
+  "track".padEnd(22),
+  "LUFS".padStart(7),
+  "phone".padStart(7),
+  "lost".padStart(7),
+  "dBTP".padStart(7),
+  "kurt".padStart(7),
+  "imp/s".padStart(7),
+  "gap4k%".padStart(7),
+  "<100%".padStart(7),
+  "corr".padStart(7),
+  "bal dB".padStart(7),
+  "rep".padStart(7),
+  "repFar".padStart(7),
+  "clicks".padStart(7),
+];
+console.log(header.join(""));
+const events: string[] = [];
+const pending = catalogueTracks.map((track) => trackFigures(track));
+// Each measured once even if another row fails first.
+for (const p of pending) p.catch(() => undefined);
+for (const [index, track] of catalogueTracks.entries()) {
+  try {
+    const f = await (pending[index] as Promise<TrackFigures>);
+    console.log(
+      [
+        track.title.slice(0, 21).padEnd(22),
+        cell(f.loudnessLufs),
+        cell(f.phoneLufs),
+        cell(f.loudnessLufs - f.phoneLufs),
+        cell(f.truePeakDb),
+        cell(f.highKurtosis, 2),
+        cell(f.impactsPerSecond, 2),
+        cell(f.highGapShare * 100),
+        cell(f.below100Share * 100),
+        cell(f.lowCorrelation, 2),
+        cell(f.balanceDb, 2),
+        cell(f.repetitionNear, 2),
+        cell(f.repetitionFar, 2),
+        cell(f.edgeClicks, 0),
+      ].join(""),
+    );
+    for (const [name, peaks] of [
+      ["thunder", f.thunder],
+      ["swells", f.swells],
+    ] as const) {
+      events.push(
+        `${track.title.padEnd(22)}${name.padEnd(8)} ${peaks.length} at ${peaks.map((p) => p.seconds.toFixed(1)).join(", ")} s;` +
+          ` level spread ${levelSpread(peaks).toFixed(1)} dB, longest/shortest gap ${intervalRatio(peaks).toFixed(2)},` +
+          ` gap variation ${(intervalVariation(peaks) * 100).toFixed(0)} %`,
+      );
+    }
+  } catch (error) {
+    console.error(`could not measure ${track.path}:`, error);
+    process.exitCode = 1;
+  }
+}
+console.log(
+  "\nphone: LUFS through a phone speaker (lost: LU under the full loudness); gap4k%: 10 ms levels above 4 kHz 10 dB under their median;",
+);
+console.log(
+  "<100%: energy below 100 Hz; corr: channels below 300 Hz; rep: repetition of 1 s stretches (±50 ms / ±2 s left out)\n",
+);
+for (const line of events) console.log(line);
+console.log(
+  `\n${"join".padEnd(46)}${"dip dB".padStart(8)}${"step LU".padStart(8)}${"clicks".padStart(8)}`,
+);
+for (const [before, after] of catalogueJoins) {
+  try {
+    const j = await joinFigures(before, after);
+    console.log(
+      `${`${before.title} → ${after.title}`.padEnd(46)}${cell(j.deepestDipDb, 1, 8)}${cell(j.loudnessStepLu, 1, 8)}${cell(j.clicks, 0, 8)}`,
+    );
+  } catch (error) {
+    console.error(`could not measure the join ${before.path} → ${after.path}:`, error);
+    process.exitCode = 1;
+  }
+}

@@ -1,0 +1,410 @@
+// @vitest-environment node
+import sharp from "sharp";
+import { describe, expect, it } from "vitest";
+import { lab, labPixels, meanColourDifference } from "../support/colour_difference.ts";
+import { butterworth, filtered, gainDb, phoneSpeaker } from "../support/sound/butterworth.ts";
+import {
+  crests,
+  intervalRatio,
+  intervalVariation,
+  levelSpread,
+  strikes,
+} from "../support/sound/events.ts";
+import { clicks, edgeClicks, measureJoin } from "../support/sound/joins.ts";
+import { windowLevels } from "../support/sound/levels.ts";
+import { integratedLoudness, kWeighting, truePeakDb } from "../support/sound/loudness.ts";
+import { repetition } from "../support/sound/repetition.ts";
+import { balanceDb, lowCorrelation } from "../support/sound/stereo.ts";
+import {
+  excessKurtosis,
+  impactsPerSecond,
+  medianWindowKurtosis,
+  shareUnderMedian,
+} from "../support/sound/texture.ts";
+
+// The measures the asset tests hold the tracks to, each tried on a signal whose answer is known.
+
+function seededNoise(seed: number) {
+  let state = seed >>> 0;
+  const uniform = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return (((t ^ (t >>> 14)) >>> 0) + 0.5) / 4294967296;
+  };
+  return () => Math.sqrt(-2 * Math.log(uniform())) * Math.cos(2 * Math.PI * uniform());
+}
+
+const noise = (samples: number, seed: number, rms = 0.1) => {
+  const next = seededNoise(seed);
+  return Float32Array.from({ length: samples }, () => rms * next());
+};
+
+const sine = (samples: number, hz: number, rate: number, amplitude: number, phase = 0) =>
+  Float32Array.from(
+    { length: samples },
+    (_, i) => amplitude * Math.sin((2 * Math.PI * hz * i) / rate + phase),
+  );
+
+const concat = (...parts: Float32Array[]) => {
+  const out = new Float32Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+};
+
+const dbfs = (db: number) => 10 ** (db / 20);
+const stereo = (left: Float32Array, right: Float32Array, sampleRate: number) => ({
+  left,
+  right,
+  sampleRate,
+});
+
+describe("loudness", () => {
+  it("K-weights at 48 kHz with the filter coefficients published for it", () => {
+    const [shelf, highPass] = kWeighting(48000);
+    const published = [
+      [shelf?.b, [1.53512485958697, -2.69169618940638, 1.19839281085285]],
+      [shelf?.a, [1, -1.69065929318241, 0.73248077421585]],
+      [highPass?.b, [1, -2, 1]],
+      [highPass?.a, [1, -1.99004745483398, 0.99007225036621]],
+    ] as const;
+    for (const [got, want] of published) {
+      want.forEach((value, i) => {
+        expect(got?.[i]).toBeCloseTo(value, 6);
+      });
+    }
+  });
+
+  // The stereo 1 kHz sine cases of the loudness meter conformance tests (at 44.1 kHz), the
+  // later ones with both gates at work; each must read within 0.1 LU.
+  it.each([
+    ["−23 dBFS in both channels", [[20, -23]], -23],
+    ["−33 dBFS in both channels", [[20, -33]], -33],
+    [
+      "−36 / −23 / −36 dBFS: the relative gate drops the quiet ends",
+      [
+        [10, -36],
+        [60, -23],
+        [10, -36],
+      ],
+      -23,
+    ],
+    [
+      "−72 / −36 / −23 / −36 / −72 dBFS: both gates",
+      [
+        [10, -72],
+        [10, -36],
+        [60, -23],
+        [10, -36],
+        [10, -72],
+      ],
+      -23,
+    ],
+    [
+      "−26 / −20 / −26 dBFS: the mean of what passes",
+      [
+        [20, -26],
+        [20.1, -20],
+        [20, -26],
+      ],
+      -23,
+    ],
+  ] as const)("%s reads %d LUFS", (_, parts, lufs) => {
+    const rate = 44100;
+    const signal = concat(
+      ...parts.map(([seconds, db]) => sine(Math.round(seconds * rate), 1000, rate, dbfs(db))),
+    );
+    expect(Math.abs(integratedLoudness(stereo(signal, signal, rate)) - lufs)).toBeLessThanOrEqual(
+      0.1,
+    );
+  });
+
+  it("finds the peak between samples: a quarter-rate sine sampled at ±45° peaks 3 dB above its samples", () => {
+    const rate = 44100;
+    // Faded in and out, as an abrupt edge would itself overshoot between samples.
+    const between = sine(rate, rate / 4, rate, dbfs(-1), Math.PI / 4).map(
+      (v, i) => v * Math.min(1, i / 2000, (rate - 1 - i) / 2000),
+    );
+    const onSamples = sine(rate, 1000, rate, dbfs(-6));
+    expect(Math.max(...between.map(Math.abs))).toBeCloseTo(dbfs(-1) * Math.SQRT1_2, 3);
+    expect(truePeakDb(stereo(between, new Float32Array(rate), rate))).toBeCloseTo(-1, 1);
+    expect(truePeakDb(stereo(new Float32Array(rate), onSamples, rate))).toBeCloseTo(-6, 1);
+  });
+});
+
+describe("Butterworth filters", () => {
+  const rate = 44100;
+  it.each([
+    [
+      "low-pass 300 Hz",
+      butterworth("low", 300, rate),
+      [
+        [30, 0],
+        [300, -3.01],
+        [600, -24.1],
+      ],
+    ],
+    [
+      "high-pass 2 kHz",
+      butterworth("high", 2000, rate),
+      [
+        [15000, 0],
+        [2000, -3.01],
+        [1000, -24.1],
+      ],
+    ],
+    [
+      "phone speaker",
+      phoneSpeaker(rate),
+      [
+        [8000, 0],
+        [400, -6.02],
+        [200, -24.6],
+      ],
+    ],
+  ] as const)("%s has its corner and 24 dB/octave slope", (_, sections, points) => {
+    for (const [hz, db] of points) expect(gainDb(sections, hz, rate)).toBeCloseTo(db, 0);
+  });
+
+  it("filtering keeps what passes and removes what does not", () => {
+    const highPass = butterworth("high", 2000, rate);
+    const level = (s: Float32Array) => windowLevels(s.subarray(rate / 2), rate / 2)[0] ?? 0;
+    const passes = sine(rate, 6000, rate, 0.5);
+    const stopped = sine(rate, 400, rate, 0.5);
+    expect(level(filtered(passes, highPass)) - level(passes)).toBeCloseTo(0, 1);
+    expect(level(filtered(stopped, highPass)) - level(stopped)).toBeLessThan(-50);
+  });
+});
+
+describe("texture of the high band", () => {
+  const rate = 8000;
+  it.each([
+    ["Gaussian noise", noise(rate * 4, 1), 0, 0.15],
+    ["a sine", sine(rate * 4, 440, rate, 0.5), -1.5, 0.01],
+  ])("%s has excess kurtosis %d", (_, signal, kurtosis, within) => {
+    expect(Math.abs(excessKurtosis(signal) - kurtosis)).toBeLessThanOrEqual(within);
+  });
+
+  // Noise with a short loud burst every 0.25 s: 4 impacts a second, and a spiky texture.
+  const bursty = noise(rate * 10, 2, 0.02);
+  for (let at = 100; at < bursty.length; at += rate / 4) {
+    for (let i = 0; i < 16; i++) bursty[at + i] = (bursty[at + i] ?? 0) * 20;
+  }
+
+  it("counts each rise above the running median once, not every window above it", () => {
+    const window = Math.round(0.005 * rate);
+    expect(impactsPerSecond(noise(rate * 10, 3), window, rate)).toBe(0);
+    expect(impactsPerSecond(bursty, window, rate)).toBeCloseTo(4, 1);
+    expect(medianWindowKurtosis(bursty, rate / 2)).toBeGreaterThan(5);
+    expect(medianWindowKurtosis(noise(rate * 10, 4), rate / 2)).toBeLessThan(0.2);
+  });
+
+  it("measures the share of gaps in a band that should flow", () => {
+    const gated = noise(rate * 10, 5);
+    // Silent 20 ms out of every 100 ms, as a stream cut into bursts would be.
+    for (let i = 0; i < gated.length; i++) if (i % 800 < 160) gated[i] = 0;
+    const window = Math.round(0.01 * rate);
+    expect(shareUnderMedian(noise(rate * 10, 6), window, 10)).toBe(0);
+    expect(shareUnderMedian(gated, window, 10)).toBeCloseTo(0.2, 2);
+  });
+});
+
+describe("events in a level contour", () => {
+  // A 60 s contour in 100 ms steps: a −40 dB floor with a roll at each of these times.
+  const rolls = [
+    [6, -10],
+    [18, -16],
+    [27.5, -12],
+    [45, -14],
+  ] as const;
+  const contour = Array.from({ length: 600 }, (_, i) => {
+    const t = i / 10;
+    const roll = rolls.find(([at]) => t >= at && t < at + 2.5);
+    // Each roll peaks 0.5 s in and dips for a moment, still one strike.
+    if (roll === undefined) return -40;
+    return roll[1] - Math.abs(t - roll[0] - 0.5) * 4 - (Math.abs(t - roll[0] - 1.2) < 0.1 ? 20 : 0);
+  });
+
+  it("finds each thunder roll once, where it peaks", () => {
+    const found = strikes(contour, 0.1);
+    expect(found.map((p) => p.seconds)).toEqual(rolls.map(([at]) => at + 0.5));
+    expect(levelSpread(found)).toBeCloseTo(6, 5);
+    expect(intervalRatio(found)).toBeCloseTo(17.5 / 9.5, 5);
+  });
+
+  it("finds swell crests of a wavy contour, ignoring ripples on them", () => {
+    const crestsAt = [5, 14, 20, 33];
+    const swells = Array.from({ length: 80 }, (_, i) => {
+      const t = i / 2;
+      const nearest = Math.min(...crestsAt.map((c) => Math.abs(t - c)));
+      return -20 - 1.5 * nearest + (i % 2) * 0.5;
+    });
+    const found = crests(swells, 0.5);
+    expect(found.map((p) => p.seconds)).toEqual(crestsAt);
+    const gaps = [9, 6, 13];
+    const mean = gaps.reduce((a, b) => a + b) / 3;
+    const sd = Math.sqrt(gaps.reduce((a, g) => a + (g - mean) ** 2, 0) / 3);
+    expect(intervalVariation(found)).toBeCloseTo(sd / mean, 5);
+  });
+});
+
+describe("stereo", () => {
+  const rate = 8000;
+  const shared = filtered(noise(rate * 5, 7), butterworth("low", 200, rate));
+  const [hissL, hissR] = [noise(rate * 5, 8), noise(rate * 5, 9)].map((n) =>
+    filtered(n, butterworth("high", 1000, rate)),
+  );
+  const add = (a: Float32Array, b: Float32Array) => a.map((v, i) => v + (b[i] ?? 0));
+
+  it.each([
+    ["one signal in both channels", shared, shared, 1],
+    ["independent noise", noise(rate * 5, 10), noise(rate * 5, 11), 0],
+    [
+      "shared lows under independent highs",
+      add(shared, hissL as Float32Array),
+      add(shared, hissR as Float32Array),
+      1,
+    ],
+  ])("%s correlates at %d below 300 Hz", (_, left, right, correlation) => {
+    expect(lowCorrelation(stereo(left, right, rate), 300)).toBeCloseTo(correlation, 1);
+  });
+
+  it("weighs one channel against the other", () => {
+    const left = noise(rate, 12);
+    expect(
+      balanceDb(
+        stereo(
+          left,
+          left.map((v) => v / 2),
+          rate,
+        ),
+      ),
+    ).toBeCloseTo(6.02, 2);
+  });
+});
+
+describe("joins and clicks", () => {
+  const rate = 8000;
+  const steady = () => noise(rate * 4, 13);
+
+  it("a continuous scene cut in two joins without a dip or a step", () => {
+    const scene = noise(rate * 8, 14);
+    const a = stereo(scene.subarray(0, rate * 4), scene.subarray(0, rate * 4), rate);
+    const b = stereo(scene.subarray(rate * 4), scene.subarray(rate * 4), rate);
+    const join = measureJoin(a, b);
+    expect(join.deepestDipDb).toBeGreaterThan(-3);
+    expect(Math.abs(join.loudnessStepLu)).toBeLessThan(0.5);
+  });
+
+  it("a fade out and in shows as a dip, a quieter next track as a step", () => {
+    const fading = steady().map((v, i, all) => v * Math.min(1, (all.length - i) / (rate * 2)));
+    const join = measureJoin(
+      stereo(fading, fading, rate),
+      stereo(
+        steady().map((v) => v / 4),
+        steady().map((v) => v / 4),
+        rate,
+      ),
+    );
+    expect(join.deepestDipDb).toBeLessThan(-20);
+    expect(join.loudnessStepLu).toBeLessThan(-9);
+  });
+
+  it("finds an inserted step in a smooth signal, and nothing in the signal without it", () => {
+    const smooth = sine(44100, 80, 44100, 0.3).map((v, i) => v + 0.001 * Math.sin(i * 0.7));
+    expect(clicks(smooth, 44100, 0, smooth.length)).toEqual([]);
+    const stepped = smooth.map((v, i) => (i >= 20000 ? v + 0.05 : v));
+    expect(clicks(stepped, 44100, 0, stepped.length)).toEqual([20000]);
+  });
+
+  it("hears a file that starts or stops on a full sample as clicks at its edges", () => {
+    const low = sine(rate, 100, rate, 0.3, Math.PI / 2);
+    const ramped = low.map((v, i) => v * Math.min(1, i / 40, (low.length - 1 - i) / 40));
+    expect(edgeClicks(stereo(low, low, rate))).toBeGreaterThan(0);
+    expect(edgeClicks(stereo(ramped, ramped, rate))).toBe(0);
+    // A sharp sound of the scene itself, 30 ms in, is no edge click.
+    const twig = ramped.map((v, i) => (i === 240 ? v + 0.3 : v));
+    expect(edgeClicks(stereo(twig, twig, rate))).toBe(0);
+  });
+});
+
+describe("repetition", () => {
+  const rate = 4000;
+  it("scores a looped stretch near 1 and fresh noise near 0, never the stretch against itself", () => {
+    const fresh = noise(rate * 20, 15);
+    const looped = fresh.slice();
+    looped.set(fresh.subarray(rate * 2, rate * 4), rate * 12);
+    const [near = 0, far = 0] = repetition(looped, rate, [2.5, 8], [0.05, 2]);
+    expect(near).toBeGreaterThan(0.99);
+    expect(far).toBeGreaterThan(0.99);
+    const [freshNear = 1] = repetition(fresh, rate, [2.5, 8, 13], [0.05]);
+    expect(freshNear).toBeLessThan(0.1);
+  });
+
+  it("leaves out lags near the stretch's own place, so a steady tone repeats only beyond them", () => {
+    const tone = sine(rate * 10, 50, rate, 0.5);
+    const [near = 0] = repetition(tone, rate, [2], [0.05]);
+    expect(near).toBeGreaterThan(0.99);
+  });
+});
+
+describe("colour difference", () => {
+  it("converts sRGB to CIELAB", () => {
+    const table: [number[], number[]][] = [
+      [
+        [255, 255, 255],
+        [100, 0, 0],
+      ],
+      [
+        [0, 0, 0],
+        [0, 0, 0],
+      ],
+      [
+        [255, 0, 0],
+        [53.24, 80.09, 67.2],
+      ],
+      [
+        [0, 0, 255],
+        [32.3, 79.19, -107.86],
+      ],
+    ];
+    for (const [[r, g, b], want] of table) {
+      lab(r ?? 0, g ?? 0, b ?? 0).forEach((v, i) => {
+        expect(v).toBeCloseTo(want[i] ?? 0, 1);
+      });
+    }
+  });
+
+  it("averages the difference over the pictures scaled to 50 × 50", async () => {
+    const half = async (left: string, right: string) => {
+      const pane = (colour: string) =>
+        sharp({ create: { width: 100, height: 200, channels: 3, background: colour } })
+          .png()
+          .toBuffer();
+      const picture = await sharp({
+        create: { width: 200, height: 200, channels: 3, background: "#000" },
+      })
+        .composite([
+          { input: await pane(left), left: 0, top: 0 },
+          { input: await pane(right), left: 100, top: 0 },
+        ])
+        .png()
+        .toBuffer();
+      return labPixels(picture);
+    };
+    // Black and white swap sides: every pixel differs by 100.
+    const [one, two, same] = await Promise.all([
+      half("#000", "#fff"),
+      half("#fff", "#000"),
+      half("#000", "#fff"),
+    ]);
+    expect(one.length).toBe(2500);
+    expect(meanColourDifference(one, two)).toBeCloseTo(100, 0);
+    expect(meanColourDifference(one, same)).toBe(0);
+  });
+});

@@ -1,0 +1,180 @@
+import { limitPeaks } from "./dsp/limit_peaks.ts";
+import { integratedLoudness, phoneLoudness } from "./dsp/loudness.ts";
+import type { Random } from "./dsp/random.ts";
+import { StereoBuffer } from "./dsp/stereo_buffer.ts";
+import { balanceChannels, fitLowCorrelation } from "./dsp/stereo_image.ts";
+import { Svf } from "./dsp/svf.ts";
+import { trackFormat } from "./track_format.ts";
+
+/** One file of a playlist in 16 bits, ready for the encoder, with how it measured. */
+export interface MasteredFile {
+  left: Int16Array;
+  right: Int16Array;
+  lufs: number;
+  phoneLufs: number;
+  /** Deepest peak-limiter reduction in the file, in dB (0 when nothing was limited). */
+  limitedDb: number;
+}
+
+const sr = trackFormat.sampleRate;
+const toDb = (gain: number): number => 20 * Math.log10(gain);
+const fromDb = (db: number): number => 10 ** (db / 20);
+
+/** A slow-in, slow-out curve from 0 to 1 whose start is gentler than a plain cosine. */
+function fadeCurve(progress: number): number {
+  const c = (1 - Math.cos(Math.PI * Math.min(1, Math.max(0, progress)))) / 2;
+  return c * c;
+}
+
+/** Equal-power rise from 0 to 1: two unrelated scenes crossfaded with it keep their loudness. */
+function joinCurve(progress: number): number {
+  return Math.sqrt((1 - Math.cos(Math.PI * Math.min(1, Math.max(0, progress)))) / 2);
+}
+
+function quantise(sample: number, dither: number): number {
+  return Math.min(32767, Math.max(-32768, Math.round(sample * 32767 + dither)));
+}
+
+/**
+ * Turns a category's rendered scenes into its files. The scenes play as one timeline, each
+ * crossfading over the last seconds of its predecessor's file into its own; every scene is
+ * levelled once, with one gain, so each file reaches the shared loudness and no file edge
+ * steps in level. Only the playlist's outer ends fade; inner file edges get a ramp of a few
+ * milliseconds, which the player's short overlap turns into a seamless crossfade.
+ */
+export class PlaylistMaster {
+  private readonly scenes: StereoBuffer[];
+  private readonly trackLength: number;
+  private readonly joinLength: number;
+  /** Each scene's gain in dB, refined as the files are measured. */
+  private readonly gainsDb: number[];
+
+  /** Takes over `scenes` (the first a file long, the others a join longer) and changes them. */
+  constructor(scenes: StereoBuffer[], trackLength: number, joinLength: number) {
+    if (scenes.length === 0) throw new Error("a playlist needs at least one scene");
+    this.trackLength = trackLength;
+    this.joinLength = joinLength;
+    this.scenes = scenes;
+    this.gainsDb = scenes.map((scene, k) => {
+      const expected = trackLength + (k > 0 ? joinLength : 0);
+      if (scene.length !== expected) {
+        throw new Error(`scene ${k + 1} has ${scene.length} samples, not ${expected}`);
+      }
+      for (const channel of [scene.left, scene.right]) {
+        new Svf(20, Math.SQRT1_2).run(channel, "high");
+      }
+      const fitted = fitLowCorrelation(scene, trackFormat.lowBandHz, sr, [0.45, 0.9]);
+      if (fitted.after > 0.97 || fitted.after < 0.2) {
+        console.warn(
+          `audio: scene ${k + 1}'s lows stay at a correlation of ${fitted.after.toFixed(2)}`,
+        );
+      }
+      balanceChannels(scene);
+      const lufs = integratedLoudness([scene.left, scene.right], sr);
+      if (!Number.isFinite(lufs)) {
+        throw new Error(`cannot master scene ${k + 1}: it is silent or invalid (${lufs} LUFS)`);
+      }
+      return trackFormat.targetLufs - lufs;
+    });
+  }
+
+  /** The playlist as one stretch of sound, each scene at its gain and crossfaded into the next. */
+  private timeline(): StereoBuffer {
+    const { trackLength, joinLength, scenes } = this;
+    const out = new StereoBuffer(trackLength * scenes.length);
+    scenes.forEach((scene, k) => {
+      const offset = k * trackLength - (k > 0 ? joinLength : 0);
+      const gain = fromDb(this.gainsDb[k]);
+      const fadesIn = k > 0;
+      const fadesOut = k < scenes.length - 1;
+      for (let i = 0; i < scene.length; i++) {
+        let g = gain;
+        if (fadesIn && i < joinLength) g *= joinCurve(i / joinLength);
+        const left = scene.length - 1 - i;
+        if (fadesOut && left < joinLength) g *= joinCurve(left / joinLength);
+        out.left[offset + i] += scene.left[i] * g;
+        out.right[offset + i] += scene.right[i] * g;
+      }
+    });
+    return out;
+  }
+
+  /** Loudness of each file, measured away from its ends as a listener settles into it. */
+  private measure(timeline: StereoBuffer, measure: typeof integratedLoudness): number[] {
+    const [head, tail] = trackFormat.measureTrim;
+    return this.scenes.map((_, k) => {
+      const from = k * this.trackLength + Math.round(head * sr);
+      const to = (k + 1) * this.trackLength - Math.round(tail * sr);
+      return measure([timeline.left.subarray(from, to), timeline.right.subarray(from, to)], sr);
+    });
+  }
+
+  /**
+   * Levels every file to the shared loudness with no sample over `ceilingDb`, cuts the files
+   * and quantises each to 16 bits with TPDF dither from its own `dithers` entry.
+   */
+  finish(ceilingDb: number, dithers: readonly Random[]): MasteredFile[] {
+    const ceiling = fromDb(ceilingDb);
+    let timeline = new StereoBuffer(0);
+    let deepest: number[] = [];
+    for (let round = 0; round < 6; round++) {
+      timeline = this.timeline();
+      deepest = this.limit(timeline, ceiling);
+      const errors = this.measure(timeline, integratedLoudness).map(
+        (lufs) => trackFormat.targetLufs - lufs,
+      );
+      // A file whose body is silent (only its join sounds) keeps the gain its scene had.
+      if (errors.every((e) => !Number.isFinite(e) || Math.abs(e) < 0.05)) break;
+      errors.forEach((e, k) => {
+        if (Number.isFinite(e)) this.gainsDb[k] += e;
+      });
+    }
+    const lufs = this.measure(timeline, integratedLoudness);
+    const phone = this.measure(timeline, phoneLoudness);
+    return this.scenes.map((_, k) => ({
+      ...this.cut(timeline, k, dithers[k]),
+      lufs: lufs[k],
+      phoneLufs: phone[k],
+      limitedDb: -toDb(deepest[k]),
+    }));
+  }
+
+  /** Limits the whole timeline at once, so the gain glides across file edges too. */
+  private limit(timeline: StereoBuffer, ceiling: number): number[] {
+    const gain = limitPeaks(timeline, ceiling, sr);
+    return this.scenes.map((_, k) =>
+      gain
+        .subarray(k * this.trackLength, (k + 1) * this.trackLength)
+        .reduce((m, g) => Math.min(m, g), 1),
+    );
+  }
+
+  private edgeGain(k: number, i: number): number {
+    const n = this.trackLength;
+    const ramp = trackFormat.edgeRampSeconds * sr;
+    const first = k === 0;
+    const last = k === this.scenes.length - 1;
+    const rise = first ? fadeCurve(i / (trackFormat.fadeInSeconds * sr)) : fadeCurve(i / ramp);
+    const left = n - 1 - i;
+    const fall = last
+      ? fadeCurve(left / (trackFormat.fadeOutSeconds * sr))
+      : fadeCurve(left / ramp);
+    return Math.min(rise, fall);
+  }
+
+  private cut(timeline: StereoBuffer, k: number, random: Random | undefined) {
+    if (random === undefined) throw new Error(`no dither source for file ${k + 1}`);
+    const n = this.trackLength;
+    const left = new Int16Array(n);
+    const right = new Int16Array(n);
+    const offset = k * n;
+    for (let i = 0; i < n; i++) {
+      const g = this.edgeGain(k, i);
+      // No dither where an edge is down to −60 dB, so the ends are digital silence.
+      const dither = g > 1e-3 ? 1 : 0;
+      left[i] = quantise(timeline.left[offset + i] * g, dither * (random.next() - random.next()));
+      right[i] = quantise(timeline.right[offset + i] * g, dither * (random.next() - random.next()));
+    }
+    return { left, right };
+  }
+}
