@@ -51,31 +51,39 @@ function tapToSound(page: Page, title: string, file: string): Promise<number> {
 
 /**
  * A first visit, as a new user meets it: a fresh browser profile (empty cache), the
- * offline worker kept from registering, a 4× slower CPU. After the splash, a tap on the
- * first track row; measured from the click event to the sound advancing.
+ * offline worker kept from registering, a 4× slower CPU. After the splash, one tap on a
+ * track row; measured from the click event to the sound advancing. The first row is the
+ * selected track, which the player fetches ahead; the second is not, so it shows a tap
+ * that waits for the network.
  */
 export async function benchFirstTap(
   session: BenchSession,
   report: Report,
   runs: number,
 ): Promise<void> {
-  const [track] = database[0].audioList;
-  const samples: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    const bench = await session.newPage({ cpuThrottling: throttling, blockServiceWorkers: true });
-    try {
-      await session.openHome(bench.page);
-      await bench.page.getByRole("button", { name: track.audioTitle, exact: true }).waitFor();
-      samples.push(await tapToSound(bench.page, track.audioTitle, track.audioFilePath));
-    } finally {
-      await bench.close();
+  const rows = [
+    { index: 0, what: "the selected track row (fetched ahead)", target: "≤ 150 ms" },
+    { index: 1, what: "another track row", target: "" },
+  ];
+  for (const { index, what, target } of rows) {
+    const track = database[0].audioList[index];
+    const samples: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const bench = await session.newPage({ cpuThrottling: throttling, blockServiceWorkers: true });
+      try {
+        await session.openHome(bench.page);
+        await bench.page.getByRole("button", { name: track.audioTitle, exact: true }).waitFor();
+        samples.push(await tapToSound(bench.page, track.audioTitle, track.audioFilePath));
+      } finally {
+        await bench.close();
+      }
     }
+    report.add({
+      name: `first visit, ${throttling}× CPU: tap on ${what} → sound advances`,
+      samples,
+      format: ms,
+      target,
+      meets: target === "" ? undefined : (value) => value <= 150,
+    });
   }
-  report.add({
-    name: `first visit, ${throttling}× CPU: tap on a track row → sound advances`,
-    samples,
-    format: ms,
-    target: "≤ 150 ms",
-    meets: (value) => value <= 150,
-  });
 }

@@ -1,4 +1,4 @@
-import { computed, type ReadonlySignal, signal } from "@preact/signals";
+import { batch, computed, effect, type ReadonlySignal, signal } from "@preact/signals";
 import { type CategoryData, database } from "../data/category_database.ts";
 import { debugPrint, print } from "../toolkit/print.ts";
 import type { Subscription } from "../toolkit/stream.ts";
@@ -9,6 +9,9 @@ import { type FailureNotice, noticeOf } from "./failure_notice.ts";
 import { type Microseconds, type PlaybackState, type Player, soundRequested } from "./player.ts";
 import { reportFailure } from "./report_failure.ts";
 import { formatTimeSpan } from "./time_span.ts";
+
+const addressesOf = (category: CategoryData): string[] =>
+  category.audioList.map((track) => `asset:///${track.audioFilePath}`);
 
 const wholeMilliseconds = (span: Microseconds): number => Math.trunc(span / 1000);
 
@@ -35,6 +38,7 @@ export class AudioController {
   private loaded: CategoryData | null = null;
   private readonly starting = signal(false);
   private readonly subscriptions: Subscription[];
+  private readonly stopPreparing: () => void;
   // Every play and pause takes the next number; a pause cancels the starts numbered before it.
   private requests = 0;
   private lastPause = 0;
@@ -65,6 +69,13 @@ export class AudioController {
         if (!Number.isNaN(fraction) && !(fraction > 1)) this.progressValue.value = fraction;
       }),
     ];
+    // Until the first play, the selected track is fetched ahead, so the first tap on it
+    // finds its data there instead of waiting for the network.
+    this.stopPreparing = effect(() => {
+      const category = this.selectedCategory.value;
+      const index = this.selectedIndex.value;
+      if (this.loaded === null) player.prepare?.(addressesOf(category), index);
+    });
   }
 
   /** Track index that the last play sequence loaded or sought to; -1 before any. */
@@ -125,8 +136,10 @@ export class AudioController {
     }
     activeIndexBloc.updateActiveIndex(index);
     activeAudioIndexBloc.updateActiveAudioIndex(0);
-    this.selectedIndex.value = 0;
-    this.selectedCategory.value = category;
+    batch(() => {
+      this.selectedIndex.value = 0;
+      this.selectedCategory.value = category;
+    });
     debugPrint(line);
   }
 
@@ -183,6 +196,7 @@ export class AudioController {
 
   /** Ends the controller's subscriptions to the player; the owner releases the player itself. */
   dispose(): void {
+    this.stopPreparing();
     for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
   }
 
@@ -207,8 +221,7 @@ export class AudioController {
     this.loadedIndex.value = this.selectedIndex.value;
     const category = this.activeCategory;
     this.loaded = category;
-    const addresses = category.audioList.map((track) => `asset:///${track.audioFilePath}`);
-    await this.player.load(addresses, this.loadedIndex.value);
+    await this.player.load(addressesOf(category), this.loadedIndex.value);
     if (this.cancelled(request)) return;
     debugPrint("play");
     await this.player.play();

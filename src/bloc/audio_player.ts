@@ -1,6 +1,6 @@
 import { reportUndecodable } from "../toolkit/undecodable_media.ts";
 import { resolveAssetAddress } from "./asset_url.ts";
-import { HandoffSchedule } from "./handoff_schedule.ts";
+import { HandoffSchedule, handoffWindow } from "./handoff_schedule.ts";
 import { reportItemFailure } from "./item_failure.ts";
 import { type AudioElementFactory, createAudioElement, type MediaSlot } from "./media_slot.ts";
 import { PlaybackReports, toMicroseconds } from "./playback_reports.ts";
@@ -75,6 +75,19 @@ export class AudioPlayer implements Player {
     await this.waitForData(this.slots.active);
   }
 
+  prepare(addresses: readonly string[], index: number): void {
+    if (this.released || this.slots.length > 0) return;
+    const address = addresses[index];
+    try {
+      checkItem(index, addresses.length, "fetch ahead");
+      this.slots.prepare(this.resolve(address), address);
+    } catch (error) {
+      console.error(
+        `Lumavey could not fetch ahead ${address ?? "(nothing)"}: ${error instanceof Error ? error.message : error}`,
+      );
+    }
+  }
+
   async play(): Promise<void> {
     this.ensureAlive();
     const slot = this.slots.active;
@@ -142,13 +155,16 @@ export class AudioPlayer implements Player {
     slot.on("waiting", () => {
       if (this.isCurrentAndPlaying(slot)) this.status.underrun();
     });
+    // Four times a second, on a hidden page too, where no frame runs: so it does nothing
+    // unless sound is still awaited or the item is close enough to its end to time a handoff.
     slot.on("timeupdate", () => {
       if (slot !== this.slots.active) return;
-      this.status.notice(slot, this.isPlaying);
-      this.planHandoff();
+      if (this.status.awaitingProgress) this.status.notice(slot, this.isPlaying);
+      if (slot.remainingMilliseconds <= handoffWindow) this.planHandoff();
     });
     slot.on("durationchange", () => {
-      if (slot === this.slots.active) this.reports.duration(slot.element);
+      // A file fetched ahead is no item yet: its duration is told once it is loaded.
+      if (slot === this.slots.active && slot.item !== null) this.reports.duration(slot.element);
     });
     slot.on("error", () => this.onError(slot));
   }
@@ -265,13 +281,14 @@ export class AudioPlayer implements Player {
   }
 
   private onError(slot: MediaSlot): void {
-    if (slot.item === null) return;
+    if (!slot.element.hasAttribute("src")) return;
     // A file that cannot be decoded (MEDIA_ERR_DECODE, MEDIA_ERR_SRC_NOT_SUPPORTED) must not
     // stay on as the offline copy.
     const code = slot.element.error?.code;
     if (code === 3 || code === 4) reportUndecodable(slot.element.currentSrc);
-    // A standby's failure is not yet one of playback: the item is fetched again in its turn.
-    if (slot === this.slots.active) this.fail(slot, false);
+    // A standby's failure, or that of a file fetched ahead, is not yet one of playback:
+    // the item is fetched again in its turn.
+    if (slot === this.slots.active && slot.item !== null) this.fail(slot, false);
     else slot.warnPreloadFailed();
   }
 

@@ -59,13 +59,47 @@ export class MediaSlot {
     return ((element.duration - element.currentTime) / element.playbackRate) * 1000;
   }
 
+  /**
+   * Makes the slot hold `item`. An element that already holds this very file without
+   * error (fetched ahead, or kept from an earlier playlist) keeps what it has fetched
+   * and goes back to its start, so nothing is fetched twice.
+   */
   assign(item: number, url: string, address: string): void {
     this.pause();
+    const kept = this.holds(url);
     this.failed = false;
     this.item = item;
     this.address = address;
     this.url = url;
+    this.element.preload = "auto";
+    if (!kept) this.element.src = url;
+    else if (this.element.currentTime !== 0) this.element.currentTime = 0;
+  }
+
+  /**
+   * Starts fetching the start of a file that a later load is likely to begin with, while
+   * the slot holds no item, so that load finds its data there. Only `preload="metadata"`
+   * is asked for: the browser fetches what it needs to start, not always the whole file.
+   */
+  prepare(url: string, address: string): void {
+    if (this.item !== null || this.holds(url)) return;
+    this.pause();
+    this.failed = false;
+    this.address = address;
+    this.url = url;
+    this.element.preload = "metadata";
     this.element.src = url;
+  }
+
+  /** Whether the element holds `url` and has not failed on it. */
+  holds(url: string): boolean {
+    return (
+      url !== "" &&
+      this.url === url &&
+      !this.failed &&
+      this.element.error === null &&
+      this.element.hasAttribute("src")
+    );
   }
 
   /** Fetches the held file afresh after a failure. */

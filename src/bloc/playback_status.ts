@@ -29,6 +29,11 @@ export class PlaybackStatus {
     this.state.value = state;
   }
 
+  /** Whether progress is still looked for: not yet playing, or a wait for it is counted. */
+  get awaitingProgress(): boolean {
+    return this.state.peek() !== "playing" || this.watch.isArmed;
+  }
+
   /** Asked to sound: loading until it does, failed if no data comes for long. */
   starting(): void {
     this.state.value = "loading";

@@ -33,6 +33,12 @@ export const soundRequested = (state: PlaybackState): boolean =>
 export interface Player {
   /** Replaces the playlist with `addresses` ("asset:///…") and makes it ready at the start of `startIndex`. */
   load(addresses: readonly string[], startIndex: number): Promise<void>;
+  /**
+   * A hint: item `index` of `addresses` is likely to be loaded and played soon, so its
+   * start may be fetched ahead. Only heeded while no playlist is loaded; a player may
+   * ignore it.
+   */
+  prepare?(addresses: readonly string[], index: number): void;
   /** The playing flag turns true at once; completes when playback is under way. */
   play(): Promise<void>;
   /** The playing flag turns false at once; a later play resumes here. */

@@ -59,14 +59,27 @@ export class SlotPair {
     if (handoff) this.tailSlot = outgoing;
     else outgoing.pause();
     const standby = this.standby;
+    const url = this.urls[item];
     if (standby.item === item && !standby.needsReload) {
       this.activeIndex = 1 - this.activeIndex;
+    } else if (standby.item === null && standby.holds(url)) {
+      this.activeIndex = 1 - this.activeIndex;
+      this.active.assign(item, url, this.addresses[item]);
     } else {
-      outgoing.assign(item, this.urls[item], this.addresses[item]);
+      outgoing.assign(item, url, this.addresses[item]);
     }
     const element = this.active.element;
     if (element.currentTime !== seconds) element.currentTime = seconds;
+    // The next file is taken up now, inside the tap, so that it gets its muted start there.
     this.preloadAfter(item);
+  }
+
+  /**
+   * Before any playlist, fetches ahead the start of the file a first load is likely to
+   * begin with; once a playlist is loaded both slots serve it and this does nothing.
+   */
+  prepare(url: string, address: string): void {
+    if (this.urls.length === 0) this.active.prepare(url, address);
   }
 
   /** The standby slot fetches the item after `item`, unless a tail still sounds on it. */

@@ -294,9 +294,11 @@ test.describe("a track that brings no sound", () => {
     await recordMedia(page);
     await openHome(page);
     await context.setOffline(true);
-    await page.getByRole("button", { name: broken.title }).click();
+    // The selected track ("Rain ralking") is fetched ahead as the app opens, so its start is
+    // in the browser's cache and plays; the row below it has never been fetched.
+    await page.getByRole("button", { name: healthy.title }).click();
     await expect(failureMessage(page)).toHaveText(
-      `“${broken.title}” isn't saved for offline listening yet.`,
+      `“${healthy.title}” isn't saved for offline listening yet.`,
     );
     await expect(playButton(page)).toHaveAttribute("aria-label", "Play");
     expect(await silent(page)).toBe(true);

@@ -46,6 +46,8 @@ interface Options {
 export class ScriptedPlayer implements Player {
   readonly calls: ScriptedCall[] = [];
   readonly journal: string[] = [];
+  /** Each hint to fetch ahead, as "<first address> … @ <index>"; a hint is no request, so not in `journal`. */
+  readonly prepared: string[] = [];
   playing = false;
   released = false;
   position: Microseconds = 0;
@@ -69,6 +71,10 @@ export class ScriptedPlayer implements Player {
 
   get currentIndex(): number | null {
     return this.index.value;
+  }
+
+  prepare(addresses: readonly string[], index: number): void {
+    this.prepared.push(`${addresses[index]} @ ${index}`);
   }
 
   load(addresses: readonly string[], startIndex: number): Promise<void> {

@@ -492,6 +492,26 @@ describe("choosing", () => {
     },
   );
 
+  it("until the first play, the selected track is fetched ahead: at the start and on each choice, once per choice", async () => {
+    const track = (category: number, index: number) =>
+      `asset:///${database[category].audioList[index].audioFilePath} @ ${index}`;
+    expect(player.prepared).toEqual([track(0, 0)]);
+    controller.chooseCategory(2, "active card state");
+    expect(player.prepared).toEqual([track(0, 0), track(2, 0)]);
+    await controller.chooseTrack(1);
+    expect(player.prepared).toEqual([track(0, 0), track(2, 0), track(2, 1)]);
+    expect(player.names).toEqual(["load", "play"]);
+    controller.chooseCategory(1, "active card state");
+    await controller.chooseTrack(2);
+    expect(player.prepared).toHaveLength(3);
+  });
+
+  it("a disposed controller fetches nothing ahead", () => {
+    controller.dispose();
+    controller.chooseCategory(1, "active card state");
+    expect(player.prepared).toHaveLength(1);
+  });
+
   it("dispose stops following the player", async () => {
     controller.dispose();
     player.emitDuration(10_000);

@@ -3,6 +3,8 @@ import { userEvent } from "vitest/browser";
 import { resolveAssetAddress } from "../../../src/bloc/asset_url.ts";
 import { AudioController } from "../../../src/bloc/audio_controller.ts";
 import { AudioPlayer } from "../../../src/bloc/audio_player.ts";
+import { handoffWindow } from "../../../src/bloc/handoff_schedule.ts";
+import type { VisibilitySource } from "../../../src/bloc/position_clock.ts";
 import { database } from "../../../src/data/category_database.ts";
 import type { Stream } from "../../../src/toolkit/stream.ts";
 import { toneWav } from "../../support/tone_wav.ts";
@@ -43,14 +45,17 @@ beforeAll(async () => {
 });
 
 /** A player over the fixtures, with the two audio elements it created. */
-function newPlayer(): { player: AudioPlayer; elements: HTMLAudioElement[] } {
+function newPlayer(page?: VisibilitySource): {
+  player: AudioPlayer;
+  elements: HTMLAudioElement[];
+} {
   const elements: HTMLAudioElement[] = [];
   const createElement = () => {
     const element = document.createElement("audio");
     elements.push(element);
     return element;
   };
-  const player = new AudioPlayer({ resolve, createElement });
+  const player = new AudioPlayer({ resolve, createElement, page });
   cleanups.push(() => player.release());
   return { player, elements };
 }
@@ -135,6 +140,77 @@ describe("AudioPlayer: loading", () => {
   });
 });
 
+/** Counts the fetches an element starts (`loadstart`), from now on. */
+function fetches(element: HTMLAudioElement): { count: number } {
+  const seen = { count: 0 };
+  const listener = () => seen.count++;
+  element.addEventListener("loadstart", listener);
+  cleanups.push(() => element.removeEventListener("loadstart", listener));
+  return seen;
+}
+
+const ready = (element: HTMLAudioElement) =>
+  vi.waitFor(() => expect(element.readyState).toBeGreaterThanOrEqual(2));
+
+describe("AudioPlayer: fetching ahead before the first load", () => {
+  it("a load of the file fetched ahead uses what is there: no second fetch, ready at once, plays from its start", async () => {
+    const { player, elements } = newPlayer();
+    const durations = record(player.durationStream);
+    player.prepare(long, 1);
+    const [element] = elements;
+    expect(element.preload).toBe("metadata");
+    await ready(element);
+    // Nothing is loaded yet, so nothing is told.
+    expect(durations).toEqual([]);
+    expect(player.currentIndex).toBeNull();
+    const counted = fetches(element);
+    const positions = record(player.positionStream);
+    const loading = player.load(long, 1);
+    expect(element.readyState).toBeGreaterThanOrEqual(2);
+    await loading;
+    await player.play();
+    await vi.waitFor(() => expect(Math.max(...positions)).toBeGreaterThan(100_000));
+    expect(Math.min(...positions)).toBeLessThan(100_000);
+    expect(counted.count).toBe(0);
+    expect(element.preload).toBe("auto");
+    expect(element.paused).toBe(false);
+  });
+
+  it("a load of another item fetches that one; hints after a load change nothing", async () => {
+    const { player, elements } = newPlayer();
+    player.prepare(long, 0);
+    await player.load(long, 1);
+    const sources = () => elements.map((element) => element.getAttribute("src"));
+    const loaded = sources();
+    expect(loaded.map((src) => src === resolve(long[1]))).toContain(true);
+    player.prepare(short, 0);
+    player.prepare(long, 0);
+    expect(sources()).toEqual(loaded);
+  });
+
+  it("a file that fails ahead is named in the console, and its load fetches it again and fails as a load", async () => {
+    const { player, elements } = newPlayer();
+    const warnings = vi.spyOn(console, "warn").mockImplementation(() => {});
+    player.prepare([missing], 0);
+    await vi.waitFor(() => expect(warnings).toHaveBeenCalledWith(expect.stringContaining(missing)));
+    const counted = fetches(elements[0]);
+    await expect(player.load([missing], 0)).rejects.toThrow(missing);
+    expect(counted.count).toBe(1);
+  });
+
+  it("a hint it cannot take is named in the console and changes nothing", () => {
+    const { player, elements } = newPlayer();
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    player.prepare(["asset:///assets/../../etc/passwd"], 0);
+    player.prepare(short, 5);
+    expect(errors.mock.calls).toEqual([
+      [expect.stringContaining("asset:///assets/../../etc/passwd")],
+      [expect.stringContaining("at item 5")],
+    ]);
+    expect(elements.every((element) => !element.hasAttribute("src"))).toBe(true);
+  });
+});
+
 describe("AudioPlayer: playing", () => {
   it("plays and pauses at once; time runs only while playing; a resume continues where it paused", async () => {
     const { player, elements } = newPlayer();
@@ -162,6 +238,31 @@ describe("AudioPlayer: playing", () => {
     const resumedAt = positions[count];
     expect(resumedAt).toBeGreaterThanOrEqual(pausedAt);
     expect(resumedAt).toBeLessThan(pausedAt + 250_000);
+  });
+
+  it("a load inside a tap gives the elements of the current and the next item their muted start", async () => {
+    const { player, elements } = newPlayer();
+    const mutedStarts = new Set<HTMLAudioElement>();
+    for (const element of elements) {
+      const play = element.play.bind(element);
+      element.play = () => {
+        if (element.muted) mutedStarts.add(element);
+        return play();
+      };
+    }
+    const button = document.createElement("button");
+    button.textContent = "Play";
+    let loading: Promise<void> = Promise.resolve();
+    button.addEventListener("click", () => {
+      loading = player.load(long, 0);
+    });
+    document.body.append(button);
+    cleanups.push(() => button.remove());
+    await userEvent.click(button);
+    await loading;
+    expect([...mutedStarts].map((element) => element.getAttribute("src"))).toEqual(
+      expect.arrayContaining([resolve(long[0]), resolve(long[1])]),
+    );
   });
 
   it("seeks within the item, and to another item by index", async () => {
@@ -261,6 +362,35 @@ describe("AudioPlayer: interleaved requests and the system", () => {
     expect(player.playing).toBe(false);
     await player.play();
     expect(sounding?.paused).toBe(false);
+  });
+
+  it("on a hidden page asks for no frame and no timer until an item's last moments, and still hands over before its end", async () => {
+    const hidden: VisibilitySource = { visibilityState: "hidden", addEventListener: () => {} };
+    const { player, elements } = newPlayer(hidden);
+    const first = () => elements.find((element) => element.src === resolve(long[0]));
+    const frames = vi.spyOn(window, "requestAnimationFrame");
+    const timers: number[] = [];
+    const setTimer = window.setTimeout;
+    vi.spyOn(window, "setTimeout").mockImplementation(((handler: TimerHandler, wait?: number) => {
+      const element = first();
+      if (element) timers.push((element.duration - element.currentTime) * 1000);
+      return setTimer(handler, wait);
+    }) as typeof window.setTimeout);
+    const order: string[] = [];
+    await player.load(long, 0);
+    first()?.addEventListener("ended", () => order.push("first ended"));
+    await player.play();
+    await vi.waitFor(() => expect(player.state.value).toBe("playing"));
+    const second = elements.find((element) => element.src === resolve(long[1]));
+    second?.addEventListener("play", () => order.push("second started"));
+    timers.length = 0;
+    await vi.waitFor(() => expect(order).toContain("first ended"), { timeout: 5000 });
+    expect(order).toEqual(["second started", "first ended"]);
+    expect(player.currentIndex).toBe(1);
+    expect(frames).not.toHaveBeenCalled();
+    // The handoff's own timer, set within the window where `timeupdate` finds the end near.
+    expect(timers.length).toBeGreaterThan(0);
+    expect(Math.max(...timers)).toBeLessThanOrEqual(handoffWindow);
   });
 
   it("release stops everything and leaves nothing running", async () => {
