@@ -1,5 +1,14 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { accessSync, constants, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  accessSync,
+  chmodSync,
+  constants,
+  cpSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { connect, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
@@ -126,6 +135,11 @@ export async function startNginxSite(dist: string): Promise<NginxSite> {
     "No openssl found for the test site's certificate: install it with `apt-get install openssl`.",
   );
   const folder = mkdtempSync(join(tmpdir(), "lumavey-nginx-"));
+  // nginx's workers may run as another user (as root it switches to nobody), who cannot reach a
+  // checkout inside a private folder: they serve a copy of the build from a folder open to all.
+  chmodSync(folder, 0o755);
+  const served = join(folder, "site");
+  cpSync(dist, served, { recursive: true });
   execFileSync(
     openssl,
     [
@@ -144,7 +158,7 @@ export async function startNginxSite(dist: string): Promise<NginxSite> {
   }).toString("base64");
 
   const ports = { http: await freePort(), https: await freePort() };
-  const site = localSite(readFileSync(siteConfiguration, "utf8"), ports, folder, dist);
+  const site = localSite(readFileSync(siteConfiguration, "utf8"), ports, folder, served);
   writeFileSync(join(folder, "site.conf"), site);
   // Everything nginx writes stays in the scratch folder; the site is the example's.
   writeFileSync(
