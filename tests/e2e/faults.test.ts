@@ -322,14 +322,20 @@ test.describe("a track that is slow to come", () => {
     return { answered };
   }
 
-  test("shows Pause with the busy ring while it waits, then plays under Pause", async ({
-    page,
-  }) => {
+  /** Taps the slow track on the home screen: the button turns to Pause at once. */
+  async function tapSlowTrack(page: Page): Promise<{ answered: Promise<void> }> {
     const { answered } = await slowTrack(page);
     await recordMedia(page);
     await openHome(page);
     await page.getByRole("button", { name: broken.title }).click();
     await expect(playButton(page)).toHaveAttribute("aria-label", "Pause");
+    return { answered };
+  }
+
+  test("shows Pause with the busy ring while it waits, then plays under Pause", async ({
+    page,
+  }) => {
+    const { answered } = await tapSlowTrack(page);
     await expect(playButton(page)).toHaveAttribute("aria-busy", "true");
     await answered;
     await expectHeard(page);
@@ -339,11 +345,7 @@ test.describe("a track that is slow to come", () => {
   test("a pause while it loads cancels the start: silence when the data arrives", async ({
     page,
   }) => {
-    const { answered } = await slowTrack(page);
-    await recordMedia(page);
-    await openHome(page);
-    await page.getByRole("button", { name: broken.title }).click();
-    await expect(playButton(page)).toHaveAttribute("aria-label", "Pause");
+    const { answered } = await tapSlowTrack(page);
     await playButton(page).click();
     await expect(playButton(page)).toHaveAttribute("aria-label", "Play");
     await answered;

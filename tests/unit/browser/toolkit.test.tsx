@@ -252,21 +252,27 @@ describe("TapArea", () => {
   });
 });
 
+/** Renders a lazy list of fifty 100 px rows in a box of `height`; the set holds every row built. */
+function renderCountedRows({ height, testId }: { height: string; testId?: string }): Set<number> {
+  const built = new Set<number>();
+  render(
+    <div data-testid={testId} style={{ height }}>
+      <LazyList
+        itemCount={50}
+        itemBuilder={(index) => {
+          built.add(index);
+          return <div style={{ height: "100px", flexShrink: 0 }}>row {index}</div>;
+        }}
+      />
+    </div>,
+    scratch(),
+  );
+  return built;
+}
+
 describe("LazyList", () => {
   it("builds rows only as they come near the visible area", async () => {
-    const built = new Set<number>();
-    render(
-      <div style={{ height: "300px" }}>
-        <LazyList
-          itemCount={50}
-          itemBuilder={(index) => {
-            built.add(index);
-            return <div style={{ height: "100px", flexShrink: 0 }}>row {index}</div>;
-          }}
-        />
-      </div>,
-      scratch(),
-    );
+    const built = renderCountedRows({ height: "300px" });
     await frames(2);
     // Three rows fill the view; half a view more is built ahead.
     expect(built.size).toBeGreaterThanOrEqual(3);
@@ -282,19 +288,7 @@ describe("LazyList", () => {
   });
 
   it("builds more rows when its box grows, and none when it shrinks", async () => {
-    const built = new Set<number>();
-    render(
-      <div data-testid="box" style={{ height: "100px" }}>
-        <LazyList
-          itemCount={50}
-          itemBuilder={(index) => {
-            built.add(index);
-            return <div style={{ height: "100px", flexShrink: 0 }}>row {index}</div>;
-          }}
-        />
-      </div>,
-      scratch(),
-    );
+    const built = renderCountedRows({ height: "100px", testId: "box" });
     const box = scratch().querySelector("[data-testid=box]") as HTMLElement;
     await frames(3);
     const small = built.size;
