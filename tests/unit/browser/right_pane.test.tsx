@@ -174,8 +174,12 @@ describe("menu icon", () => {
     expect(box.style.width).toBe(`${row.width}px`);
     expect(box.style.height).toBe("71.5px");
 
-    turns.value = 0.125;
-    await settle();
+    // Each frame of the turn reaches the page without rendering any view again.
+    const seen = await rendered(async () => {
+      turns.value = 0.125;
+      await settle();
+    });
+    expect(seen).toEqual([]);
     const turned = scratch().querySelector<HTMLElement>("[data-turned]") as HTMLElement;
     expect(turned.style.transform).toBe("rotate(0.125turn)");
     expect(turned.contains(button)).toBe(true);
