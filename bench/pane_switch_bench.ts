@@ -12,6 +12,8 @@ const detail = Boolean(process.env.BENCH_DETAIL);
 interface Recorded {
   readonly frames: number[];
   readonly tap: number;
+  /** The tap's longest event from its start to the next paint after its handlers (Event Timing). */
+  readonly response: number;
 }
 
 interface Frames {
@@ -20,12 +22,15 @@ interface Frames {
   /** How many intervals took longer than one display frame (with a little slack). */
   readonly long: number;
   readonly count: number;
+  /** Tap → the next paint, as Event Timing reports it (8 ms steps). */
+  readonly response: number;
 }
 
 /** The longest and the 95th-percentile interval of one switch. */
-export function frameFigures(intervals: readonly number[]): Frames {
+export function frameFigures(intervals: readonly number[], response: number): Frames {
   const sorted = [...intervals].sort((a, b) => a - b);
   return {
+    response,
     max: sorted[sorted.length - 1] ?? Number.NaN,
     p95: sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? Number.NaN,
     long: sorted.filter((interval) => interval > 17.5).length,
@@ -79,6 +84,13 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
   });
 
   report.add({
+    name: `pane switch, ${throttling}× CPU: tap → next paint (Event Timing)`,
+    samples: all.map((frames) => frames.response),
+    format: ms,
+    target: "",
+    aside: eachWay((frames) => frames.response),
+  });
+  report.add({
     name: `pane switch, ${throttling}× CPU, mouse resting on the button: longest frame interval`,
     samples: withMouse.map((frames) => frames.max),
     format: ms,
@@ -110,6 +122,7 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
       const record = {
         frames: [] as number[],
         tap: Number.NaN,
+        response: Number.NaN,
         finished: new Promise<Recorded>((resolve) => (finish = resolve)),
       };
       Object.defineProperty(window, "__switchFrames", { value: record, configurable: true });
@@ -117,10 +130,34 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
         capture: true,
         once: true,
       });
+      // The tap's events as the browser times them: from the event to the paint that
+      // follows its handlers, which is when the switch is first seen.
+      const note = (entries: PerformanceEntryList) => {
+        for (const entry of entries) {
+          if (!["pointerdown", "pointerup", "click"].includes(entry.name)) continue;
+          const duration = Number.isNaN(record.response) ? 0 : record.response;
+          record.response = Math.max(duration, entry.duration);
+        }
+      };
+      const events = new PerformanceObserver((list) => note(list.getEntries()));
+      events.observe({
+        type: "event",
+        durationThreshold: 16,
+        buffered: false,
+      } as PerformanceObserverInit);
       const tick = (now: number) => {
         record.frames.push(now);
         if (Number.isNaN(record.tap) || now - record.tap < until) requestAnimationFrame(tick);
-        else finish({ frames: record.frames, tap: record.tap });
+        else {
+          note(events.takeRecords());
+          events.disconnect();
+          finish({
+            frames: record.frames,
+            tap: record.tap,
+            // Events quicker than the threshold are not reported: the paint came within it.
+            response: Number.isNaN(record.response) ? 16 : record.response,
+          });
+        }
       };
       requestAnimationFrame(tick);
     }, span);
@@ -131,7 +168,7 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
     else await page.mouse.click(box.x, box.y);
     // One call that answers when the span is over: polling the page would add work to
     // the very frames being timed.
-    const { frames, tap } = await page.evaluate(
+    const { frames, tap, response } = await page.evaluate(
       () =>
         (window as unknown as { __switchFrames: { finished: Promise<Recorded> } }).__switchFrames
           .finished,
@@ -151,6 +188,6 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
         `  ${name} (${pointer}): ${late.length ? late.join(", ") : "no long interval"}`,
       );
     }
-    return frameFigures(intervals);
+    return frameFigures(intervals, response);
   }
 }
