@@ -51,14 +51,18 @@ async function overWindow(pages: readonly Measured[], seconds: number): Promise<
   }));
 }
 
-async function openPage(context: BrowserContext): Promise<Measured> {
+/** A page recording the elements it plays; with `echo` its console errors are shown. */
+async function openPage(context: BrowserContext, echo: boolean): Promise<Measured> {
   const page = await context.newPage();
   await page.setViewport(viewport);
   // tsx keeps function names with a helper call that pages do not have.
   await page.evaluateOnNewDocument("globalThis.__name = (target) => target;");
-  page.on("console", (message) => {
-    if (message.type() === "error") console.error(`  page error: ${message.text()}`);
-  });
+  await page.evaluateOnNewDocument(recordPlayedMedia);
+  if (echo) {
+    page.on("console", (message) => {
+      if (message.type() === "error") console.error(`  page error: ${message.text()}`);
+    });
+  }
   page.on("pageerror", (error) => console.error(`  page exception: ${error}`));
   const cdp = await page.createCDPSession();
   await cdp.send("Performance.enable");
@@ -100,15 +104,20 @@ async function waitPlaying(page: Page, file: string): Promise<number> {
  */
 async function playBare(browser: Browser, origin: string, file: string): Promise<Measured> {
   const context = await browser.createBrowserContext();
-  const bare = await openPage(context);
-  await bare.page.evaluateOnNewDocument(recordPlayedMedia);
+  // Its console holds only the browser's request for a favicon the build does not have.
+  const bare = await openPage(context, false);
   await bare.page.goto(`${origin}robots.txt`);
   await bare.page.evaluate(
     async (url) => {
       const element = new Audio(url);
       element.preload = "auto";
       element.loop = true;
-      await new Promise((done) => element.addEventListener("canplaythrough", done, { once: true }));
+      await new Promise((done, fail) => {
+        element.addEventListener("canplaythrough", done, { once: true });
+        element.addEventListener("error", () =>
+          fail(new Error(`${url}: ${element.error?.message}`)),
+        );
+      });
       await element.play();
     },
     `/${encodeURI(file)}`,
@@ -121,8 +130,7 @@ async function playBare(browser: Browser, origin: string, file: string): Promise
 /** A track of the Forest category playing in the app, as a tap on its row starts it. */
 async function playApp(browser: Browser, origin: string, title: string, file: string) {
   const context = await browser.createBrowserContext();
-  const app = await openPage(context);
-  await app.page.evaluateOnNewDocument(recordPlayedMedia);
+  const app = await openPage(context, true);
   await app.page.goto(origin);
   const button = (name: string) => `::-p-aria([name="${name}"][role="button"])`;
   await app.page.waitForSelector('::-p-aria([name="Player"][role="region"])', { visible: true });
