@@ -470,6 +470,47 @@ describe("AudioPlayer: interleaved requests and the system", () => {
     30_000,
   );
 
+  it("on a hidden page, a track whose data runs out shows stalled after a second, and playing once data comes", async () => {
+    const hidden: VisibilitySource = { visibilityState: "hidden", addEventListener: () => {} };
+    const track = database[1].audioList[0];
+    const file = await fetch(resolveAssetAddress(`asset:///${track.audioFilePath}`));
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    // About 3 s of the track at first, so the element runs dry far from the end.
+    const head = 48_000;
+    const source = new MediaSource();
+    const address = "asset:///fixtures/starved.mp3";
+    fixtureUrls.set(address, URL.createObjectURL(source));
+    const opened = new Promise<SourceBuffer>((resolve) =>
+      source.addEventListener(
+        "sourceopen",
+        () => {
+          const buffer = source.addSourceBuffer("audio/mpeg");
+          source.duration = 94;
+          buffer.appendBuffer(bytes.subarray(0, head));
+          resolve(buffer);
+        },
+        { once: true },
+      ),
+    );
+    const { player } = newPlayer(hidden);
+    const seen = states(player);
+    const frames = vi.spyOn(window, "requestAnimationFrame");
+    await player.load([address], 0);
+    await player.play();
+    await vi.waitFor(() => expect(player.state.value).toBe("stalled"), { timeout: 8000 });
+    (await opened).appendBuffer(bytes.subarray(head));
+    await vi.waitFor(() => expect(player.state.value).toBe("playing"));
+    expect(seen.filter((state, i) => state !== seen[i - 1])).toEqual([
+      "idle",
+      "paused",
+      "loading",
+      "playing",
+      "stalled",
+      "playing",
+    ]);
+    expect(frames).not.toHaveBeenCalled();
+  }, 15_000);
+
   it("release stops everything and leaves nothing running", async () => {
     const { player, elements } = newPlayer();
     const positions = record(player.positionStream);
