@@ -1,4 +1,4 @@
-import { BenchSession } from "./bench_session.ts";
+import type { BenchSession } from "./bench_session.ts";
 import { Report } from "./report.ts";
 
 const throttling = 4;
@@ -8,6 +8,11 @@ const switchesEachWay = 10;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 /** With BENCH_DETAIL set, each switch's long intervals are listed with when they ended after the tap. */
 const detail = Boolean(process.env.BENCH_DETAIL);
+
+interface Recorded {
+  readonly frames: number[];
+  readonly tap: number;
+}
 
 interface Frames {
   readonly max: number;
@@ -101,7 +106,12 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
     }, name);
     if (!box) throw new Error(`No "${name}" button to press`);
     await page.evaluate((until) => {
-      const record = { frames: [] as number[], tap: Number.NaN, done: false };
+      let finish = (_: Recorded) => {};
+      const record = {
+        frames: [] as number[],
+        tap: Number.NaN,
+        finished: new Promise<Recorded>((resolve) => (finish = resolve)),
+      };
       Object.defineProperty(window, "__switchFrames", { value: record, configurable: true });
       document.addEventListener("click", (event) => (record.tap = event.timeStamp), {
         capture: true,
@@ -110,7 +120,7 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
       const tick = (now: number) => {
         record.frames.push(now);
         if (Number.isNaN(record.tap) || now - record.tap < until) requestAnimationFrame(tick);
-        else record.done = true;
+        else finish({ frames: record.frames, tap: record.tap });
       };
       requestAnimationFrame(tick);
     }, span);
@@ -119,12 +129,13 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
     // frame: the desktop case, measured apart.
     if (pointer === "finger") await page.touchscreen.tap(box.x, box.y);
     else await page.mouse.click(box.x, box.y);
-    const { frames, tap } = await BenchSession.poll(page, () => {
-      const record = (
-        window as unknown as { __switchFrames: { frames: number[]; tap: number; done: boolean } }
-      ).__switchFrames;
-      return record.done ? record : null;
-    });
+    // One call that answers when the span is over: polling the page would add work to
+    // the very frames being timed.
+    const { frames, tap } = await page.evaluate(
+      () =>
+        (window as unknown as { __switchFrames: { finished: Promise<Recorded> } }).__switchFrames
+          .finished,
+    );
     // From the last frame before the tap to the first one past the span.
     const first = Math.max(
       0,

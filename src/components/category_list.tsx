@@ -1,19 +1,16 @@
+import { signal, useComputed } from "@preact/signals";
 import { type ComponentChild, type CSSProperties, Fragment } from "preact";
-import { useMemo, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { fast, layout, normal } from "../layout.ts";
 import { AnimatedBox } from "../toolkit/animated_box.tsx";
+import { KeptView } from "../toolkit/kept_view.tsx";
+import { Scope } from "../toolkit/scope.ts";
 import { useScope } from "../toolkit/use_scope.ts";
+import { CardsOnScreen } from "./cards_on_screen.ts";
 import { categoryCollapsedList } from "./category_collapsed_list.tsx";
 import { categoryExpandedList } from "./category_expanded_list.tsx";
 
 type Form = "collapsed" | "expanded";
-
-interface Shown {
-  /** The form on screen; none until the first one is ready. */
-  readonly form: Form | undefined;
-  /** The active category the shown form marks. */
-  readonly index: number;
-}
 
 /** The right pane's list: labels while the pane is narrow, cards while it is wide. */
 export function categoryList(activeIndex: number): ComponentChild {
@@ -24,59 +21,72 @@ interface CategoryListProps {
   activeIndex: number;
 }
 
-// Both forms stay built and mounted; the one not on screen is skipped by the browser
-// (no style, layout or paint), so a change of form only swaps which one is skipped.
-const formStyle = (visible: boolean): CSSProperties => ({
-  gridArea: "1 / 1",
-  width: "100%",
+// The labels share the box's one cell and follow its width.
+const labelsStyle: CSSProperties = { gridArea: "1 / 1", width: "100%", height: "100%" };
+
+// The cards keep the wide pane's width whatever the box's, out of the flow and contained,
+// so the box's moving width lays none of them out again; its clip cuts them while it is
+// narrower, and they stay exactly as they were built until the labels replace them.
+const cardsStyle = (rExpanded: number): CSSProperties => ({
+  position: "absolute",
+  left: 0,
+  top: 0,
+  width: `${rExpanded}px`,
   height: "100%",
-  contentVisibility: visible ? "visible" : "hidden",
-  // Where content-visibility is not known (Safari before 18) the form off screen still
-  // must not show over the other.
-  visibility: visible ? "visible" : "hidden",
+  contain: "strict",
 });
 
 function CategoryList({ activeIndex }: CategoryListProps) {
   const { leftActive, rCollapsed, rExpanded, rMidExpanded } = layout;
   const wanted: Form = leftActive ? "collapsed" : "expanded";
-  const [shown, setShown] = useState<Shown>({ form: undefined, index: activeIndex });
+  // Both forms stay built and laid out; which one shows is written straight to the page,
+  // so the change of form `fast` into a switch renders nothing and lays nothing out.
+  const [shown] = useState(() => signal<Form | undefined>(undefined));
+  // The active category the forms mark; changes only with a selection.
+  const [marked, setMarked] = useState(activeIndex);
+  const [builds, setBuilds] = useState<Record<Form, number>>({ collapsed: 0, expanded: 0 });
+  const [lifetime] = useState(() => new Scope());
+  useLayoutEffect(() => lifetime.end, [lifetime]);
+  const rebuild = useRef<Scope | undefined>(undefined);
 
   // Each change asks for the form and marks it needs, `fast` later; until then the list
   // shown before stays exactly as it was built. A newer request replaces a pending one.
   useScope(
-    (scope) => scope.after(fast, () => setShown({ form: wanted, index: activeIndex })),
+    (scope) =>
+      scope.after(fast, () => {
+        const putAway = shown.peek();
+        shown.value = wanted;
+        setMarked(activeIndex);
+        if (putAway === undefined || putAway === wanted) return;
+        // The form just put off screen is built afresh once the boxes have finished moving
+        // and the browser is idle (idle moments between the frames of a switch are too short
+        // for building a list), scrolled back to its start, so that no element of it
+        // outlives its time on screen and the next swap finds it ready.
+        rebuild.current?.end();
+        const pending = lifetime.child();
+        rebuild.current = pending;
+        pending.after(normal, () =>
+          pending.whenIdle(() =>
+            setBuilds((built) => ({ ...built, [putAway]: built[putAway] + 1 })),
+          ),
+        );
+      }),
     [wanted, activeIndex],
   );
 
-  // The form just put off screen is built afresh once the switch is over and the browser
-  // is idle, scrolled back to its start, so that no element of it outlives its time on
-  // screen and the next swap finds it ready.
-  const [builds, setBuilds] = useState<Record<Form, number>>({ collapsed: 0, expanded: 0 });
-  const lastShown = useRef<Form | undefined>(undefined);
-  useScope(
-    (scope) => {
-      const putAway = lastShown.current;
-      lastShown.current = shown.form;
-      if (putAway === undefined || putAway === shown.form) return;
-      // Not before the boxes have finished moving: idle moments between the frames of a
-      // switch are too short for building a list.
-      scope.after(normal, () =>
-        scope.whenIdle(() => setBuilds((built) => ({ ...built, [putAway]: built[putAway] + 1 }))),
-      );
-    },
-    [shown.form],
-  );
-
+  const labelsShown = useComputed(() => shown.value === "collapsed");
+  const cardsShown = useComputed(() => shown.value === "expanded");
   const collapsed = useMemo(
-    () => <Fragment key={builds.collapsed}>{categoryCollapsedList(shown.index)}</Fragment>,
-    [shown.index, builds.collapsed],
+    () => <Fragment key={builds.collapsed}>{categoryCollapsedList(marked)}</Fragment>,
+    [marked, builds.collapsed],
   );
-  // No card is active while the cards are off screen, so the active card's description
-  // comes afresh, `normal` after the cards show, each time they show.
-  const expandedIndex = shown.form === "expanded" ? shown.index : -1;
   const expanded = useMemo(
-    () => <Fragment key={builds.expanded}>{categoryExpandedList(expandedIndex)}</Fragment>,
-    [expandedIndex, builds.expanded],
+    () => (
+      <CardsOnScreen.Provider value={cardsShown}>
+        <Fragment key={builds.expanded}>{categoryExpandedList(marked)}</Fragment>
+      </CardsOnScreen.Provider>
+    ),
+    [marked, builds.expanded, cardsShown],
   );
 
   return (
@@ -84,26 +94,19 @@ function CategoryList({ activeIndex }: CategoryListProps) {
       duration={normal}
       width={leftActive ? rCollapsed : rExpanded}
       height={rMidExpanded}
-      // One cell exactly the box's size, shared by the two forms.
-      style={{ display: "grid", gridTemplate: "minmax(0, 1fr) / minmax(0, 1fr)" }}
+      // One cell exactly the box's size, for the labels; the cards stand over it.
+      style={{
+        display: "grid",
+        gridTemplate: "minmax(0, 1fr) / minmax(0, 1fr)",
+        position: "relative",
+      }}
     >
-      {[
-        ["collapsed", collapsed],
-        ["expanded", expanded],
-      ].map(([form, list]) => {
-        const visible = shown.form === form;
-        return (
-          <div
-            key={form as string}
-            data-list-form={form}
-            aria-hidden={visible ? undefined : "true"}
-            inert={!visible}
-            style={formStyle(visible)}
-          >
-            {list}
-          </div>
-        );
-      })}
+      <KeptView data-list-form="collapsed" shown={labelsShown} style={labelsStyle}>
+        {collapsed}
+      </KeptView>
+      <KeptView data-list-form="expanded" shown={cardsShown} style={cardsStyle(rExpanded)}>
+        {expanded}
+      </KeptView>
     </AnimatedBox>
   );
 }

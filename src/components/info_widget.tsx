@@ -1,5 +1,7 @@
 import type { ComponentChild } from "preact";
+import { useContext } from "preact/hooks";
 import { AsyncView } from "../toolkit/async_view.tsx";
+import { CardsOnScreen } from "./cards_on_screen.ts";
 import { showInfo } from "./show_info.tsx";
 
 /** A card's info slot: the description under the active card (`index` equal to `activeIndex`), empty under the others. */
@@ -8,7 +10,20 @@ export function infoWidget(
   description: string,
   index: number,
 ): ComponentChild {
-  const empty = <div style={{ width: "0px", height: "0px" }} />;
-  if (index !== activeIndex) return empty;
-  return <AsyncView initial={empty} future={(scope) => showInfo(description, scope)} />;
+  if (index !== activeIndex) return emptySlot();
+  return <ActiveInfo description={description} />;
+}
+
+const emptySlot = () => <div style={{ width: "0px", height: "0px" }} />;
+
+interface ActiveInfoProps {
+  description: string;
+}
+
+// The description comes `normal` after the cards come on screen, each time they do; off
+// screen the slot is empty, so a return finds it to be shown afresh.
+function ActiveInfo({ description }: ActiveInfoProps) {
+  const onScreen = useContext(CardsOnScreen).value;
+  if (!onScreen) return emptySlot();
+  return <AsyncView initial={emptySlot()} future={(scope) => showInfo(description, scope)} />;
 }

@@ -1,4 +1,4 @@
-import type { ReadonlySignal } from "@preact/signals";
+import { type ReadonlySignal, useComputed } from "@preact/signals";
 import type { ComponentChild, ComponentChildren } from "preact";
 import { layout, normal } from "../layout.ts";
 import { AnimatedBox } from "../toolkit/animated_box.tsx";
@@ -12,10 +12,12 @@ interface TurnedProps {
   children: ComponentChildren;
 }
 
-// Reads the turn itself, so a frame of the turn re-renders this wrapper and nothing around it.
+// The turn is written straight to the element's style on each frame of the turn: nothing
+// renders again while it turns.
 function Turned({ turns, children }: TurnedProps) {
+  const style = useComputed(() => `display: flex; transform: rotate(${turns.value}turn)`);
   return (
-    <div data-turned="" style={{ display: "flex", transform: `rotate(${turns.value}turn)` }}>
+    <div data-turned="" style={style}>
       {children}
     </div>
   );

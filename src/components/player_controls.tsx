@@ -1,5 +1,5 @@
-import { computed, effect, type ReadonlySignal, signal } from "@preact/signals";
-import { useLayoutEffect } from "preact/hooks";
+import { computed, effect, type ReadonlySignal, signal, useComputed } from "@preact/signals";
+import { useLayoutEffect, useMemo } from "preact/hooks";
 import { AudioController } from "../bloc/audio_controller.ts";
 import type { PlaybackState } from "../bloc/player.ts";
 import { reportFailure } from "../bloc/report_failure.ts";
@@ -8,6 +8,7 @@ import { colours } from "../theme.ts";
 import { AnimatedBox } from "../toolkit/animated_box.tsx";
 import { AnimationController } from "../toolkit/animation_controller.ts";
 import { BusyRing } from "../toolkit/busy_ring.tsx";
+import { KeptView } from "../toolkit/kept_view.tsx";
 import { PlayPauseIcon } from "../toolkit/play_pause_icon.tsx";
 import { debugPrint } from "../toolkit/print.ts";
 import { QuarterTurn } from "../toolkit/quarter_turn.tsx";
@@ -117,6 +118,19 @@ export function PlayerControls() {
   const { leftActive: left, lExpanded, lCollapsed, rCollapsed } = layout;
   const buttonSide = rCollapsed - 40;
   useLayoutEffect(() => state.arrangeFor(left), [state, left]);
+  // The same two slots on every render: a switch renders the boxes around them, not them.
+  const columnSlot = useMemo(
+    () => (
+      <SeekSlot form="column" shown={state.seekForm} controller={controller} overlayRadius={0} />
+    ),
+    [state, controller],
+  );
+  const stripSlot = useMemo(
+    () => (
+      <SeekSlot form="strip" shown={state.seekForm} controller={controller} overlayRadius={10} />
+    ),
+    [state, controller],
+  );
   return (
     <AnimatedBox
       duration={normal}
@@ -135,14 +149,7 @@ export function PlayerControls() {
       >
         <AnimatedBox duration={normal} height={left ? 0 : 10} />
         <AnimatedBox duration={normal} width={left ? 0 : 120} height={left ? 0 : 100}>
-          <QuarterTurn>
-            <SeekSlot
-              form="column"
-              shown={state.seekForm}
-              controller={controller}
-              overlayRadius={0}
-            />
-          </QuarterTurn>
+          <QuarterTurn>{columnSlot}</QuarterTurn>
         </AnimatedBox>
         <div
           style={{
@@ -172,12 +179,7 @@ export function PlayerControls() {
             <PlayPauseButton state={state} onTap={() => state.toggle(controller)} />
           </div>
           <AnimatedBox duration={normal} width={left ? 180 : 0} height={left ? 100 : 0}>
-            <SeekSlot
-              form="strip"
-              shown={state.seekForm}
-              controller={controller}
-              overlayRadius={10}
-            />
+            {stripSlot}
           </AnimatedBox>
         </div>
       </div>
@@ -211,37 +213,42 @@ interface SeekSlotProps {
   overlayRadius: number;
 }
 
-// One form of the seek bar, built once and kept; out of layout, reach and the accessibility
-// tree while the other form (or none) shows. Only the shown one reads `progress`, so playback
-// moves its thumb without rebuilding the controls, and never renders the hidden one.
+// One form of the seek bar, built once and kept laid out in its box; out of sight, reach and
+// the accessibility tree while the other form (or none) shows, so a switch shows or hides a
+// form without laying it out or rendering it. Only the shown one follows `progress`, so
+// playback moves its thumb without rebuilding the controls, and never renders the hidden one.
 function SeekSlot({ form, shown, controller, overlayRadius }: SeekSlotProps) {
-  const showing = shown.value === form;
+  const showing = useComputed(() => shown.value === form);
+  // While hidden it keeps the value it last showed; coming back renders only if that moved.
+  const value = useComputed(() =>
+    showing.value ? controller.progress.value : controller.progress.peek(),
+  );
   return (
-    <div style={{ display: showing ? "block" : "none", width: "100%", height: "100%" }}>
+    <KeptView shown={showing} style={{ width: "100%", height: "100%" }}>
       <SeekBar
         controller={controller}
-        showing={showing}
+        value={value}
         overlayRadius={overlayRadius}
         thumbRadius={5}
         trackHeight={2}
       />
-    </div>
+    </KeptView>
   );
 }
 
 interface SeekBarProps {
   controller: AudioController;
-  showing: boolean;
+  value: ReadonlySignal<number>;
   overlayRadius: number;
   thumbRadius: number;
   trackHeight: number;
 }
 
-function SeekBar({ controller, showing, overlayRadius, thumbRadius, trackHeight }: SeekBarProps) {
+function SeekBar({ controller, value, overlayRadius, thumbRadius, trackHeight }: SeekBarProps) {
   return (
     <Slider
       label="Seek"
-      value={showing ? controller.progress.value : controller.progress.peek()}
+      value={value.value}
       onChange={(value) => controller.seekTo(value).catch(reportFailure("seek"))}
       inactiveTrackColor={colours.divider}
       overlayRadius={overlayRadius}

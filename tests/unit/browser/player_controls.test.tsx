@@ -80,7 +80,7 @@ const sizeOf = (element: Element) => {
 // The seek bar shown in a slot, if any: a form kept built but hidden does not count.
 const sliderIn = (slot: Element) =>
   [...slot.querySelectorAll<HTMLElement>("[role=slider]")].find((slider) =>
-    slider.checkVisibility(),
+    slider.checkVisibility({ visibilityProperty: true }),
   ) ?? null;
 const button = () => scratch().querySelector("button") as HTMLButtonElement;
 
@@ -413,5 +413,18 @@ describe("PlayerControls re-rendering", () => {
     const seen = await rendered(during);
     expect(seen).toContain(rerendered);
     for (const component of untouched) expect(seen).not.toContain(component as Component);
+  });
+
+  it("a switch of panes moves the boxes and shows the other seek bar without rendering either bar", async () => {
+    show(true);
+    await passes(fast + margin);
+    const seen = await rendered(async () => {
+      layout.leftActive = false;
+      await passes(fast + margin);
+    });
+    expect(seen).toContain(AnimatedBox as Component);
+    expect(seen).not.toContain(Slider as Component);
+    expect(sliderIn(parts().vertical)).not.toBeNull();
+    expect(sliderIn(parts().horizontal)).toBeNull();
   });
 });

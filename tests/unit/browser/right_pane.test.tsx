@@ -1,6 +1,6 @@
 import "../../../src/app.css";
 import { effect, signal } from "@preact/signals";
-import { type ComponentChild, render } from "preact";
+import { type ComponentChild, options, render, type VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { activeAudioIndexBloc } from "../../../src/bloc/active_audio_index_bloc.ts";
@@ -13,7 +13,10 @@ import { menuIcon } from "../../../src/components/menu_icon.tsx";
 import { selectCategory } from "../../../src/components/select_category.ts";
 import { database } from "../../../src/data/category_database.ts";
 import { fast, layout, normal } from "../../../src/layout.ts";
+import { AsyncView } from "../../../src/toolkit/async_view.tsx";
+import { LazyList } from "../../../src/toolkit/lazy_list.tsx";
 import { put } from "../../../src/toolkit/registry.ts";
+import { TapArea } from "../../../src/toolkit/tap_area.tsx";
 import { scratchContainer } from "../../support/scratch_container.ts";
 import { ScriptedPlayer } from "../../support/scripted_player.ts";
 
@@ -69,6 +72,24 @@ const advance = async (ms: number) => {
   await vi.advanceTimersByTimeAsync(ms);
   await settle();
 };
+
+type Component = (props: never) => unknown;
+
+// Records which components render while `during` runs.
+async function rendered(during: () => Promise<unknown>): Promise<Component[]> {
+  const seen: Component[] = [];
+  const previous = options.diffed;
+  options.diffed = (vnode: VNode) => {
+    if (typeof vnode.type === "function") seen.push(vnode.type as Component);
+    previous?.(vnode);
+  };
+  try {
+    await during();
+  } finally {
+    options.diffed = previous;
+  }
+  return seen;
+}
 
 // The layout size, before any turn is applied.
 const sizeOf = (element: HTMLElement) => {
@@ -153,8 +174,12 @@ describe("menu icon", () => {
     expect(box.style.width).toBe(`${row.width}px`);
     expect(box.style.height).toBe("71.5px");
 
-    turns.value = 0.125;
-    await settle();
+    // Each frame of the turn reaches the page without rendering any view again.
+    const seen = await rendered(async () => {
+      turns.value = 0.125;
+      await settle();
+    });
+    expect(seen).toEqual([]);
     const turned = scratch().querySelector<HTMLElement>("[data-turned]") as HTMLElement;
     expect(turned.style.transform).toBe("rotate(0.125turn)");
     expect(turned.contains(button)).toBe(true);
@@ -233,7 +258,7 @@ describe("category list timing", () => {
         cover.closest("[data-category-card]")?.querySelector("[data-card-tag]")
           ?.parentElement as HTMLElement,
       ),
-      panels: infoPanels().length,
+      panels: infoPanels().map(sizeOf),
     }));
 
   it("keeps the cards exactly as built while the labels are pending, then swaps them", async () => {
@@ -243,6 +268,11 @@ describe("category list timing", () => {
 
     layout.leftActive = true;
     await settle();
+    // The box at its narrowest at once: what it cuts off is still there, as it was.
+    for (const animation of document.getAnimations()) animation.finish();
+    expect(
+      sizeOf(scrollerOf(covers()[0]).closest("[data-list-form]")?.parentElement as HTMLElement)[0],
+    ).toBe(layout.rCollapsed);
     let elapsed = 0;
     for (const t of [0, 55, 100, fast - 1]) {
       await advance(t - elapsed);
@@ -317,23 +347,32 @@ describe("category list timing", () => {
 });
 
 describe("the form off screen", () => {
-  it("neither shows nor takes taps, even where content-visibility is not known", async () => {
-    // As in Safari before 18: the property is not applied.
-    const unknown = document.createElement("style");
-    unknown.textContent = "[data-list-form] { content-visibility: visible !important; }";
-    document.head.append(unknown);
-    try {
-      show(categoryList(0));
-      await vi.waitFor(() => expect(buttonNames()).toEqual(tags));
-      const label = buttonNamed("Forest") as HTMLButtonElement;
-      const { left, top, width, height } = label.getBoundingClientRect();
-      const hit = document.elementFromPoint(left + width / 2, top + height / 2);
-      expect(label.contains(hit)).toBe(true);
-      const cards = scratch().querySelector<HTMLElement>('[data-list-form="expanded"]');
-      expect(cards?.checkVisibility({ visibilityProperty: true })).toBe(false);
-    } finally {
-      unknown.remove();
-    }
+  it("neither shows nor takes taps nor focus, though it stays laid out", async () => {
+    show(categoryList(0));
+    await vi.waitFor(() => expect(buttonNames()).toEqual(tags));
+    const label = buttonNamed("Forest") as HTMLButtonElement;
+    const { left, top, width, height } = label.getBoundingClientRect();
+    const hit = document.elementFromPoint(left + width / 2, top + height / 2);
+    expect(label.contains(hit)).toBe(true);
+    const cards = scratch().querySelector<HTMLElement>('[data-list-form="expanded"]');
+    expect(cards?.checkVisibility({ visibilityProperty: true })).toBe(false);
+    const card = cards?.querySelector<HTMLElement>("button") as HTMLElement;
+    expect(card.getBoundingClientRect().height).toBeGreaterThan(0);
+    card.focus();
+    expect(document.activeElement).not.toBe(card);
+    expect(cards?.getAttribute("aria-hidden")).toBe("true");
+  });
+
+  it("changes form `fast` into a switch rendering only the description's slot", async () => {
+    show(categoryList(0));
+    await vi.waitFor(() => expect(buttonNames()).toEqual(tags));
+    layout.leftActive = false;
+    await settle();
+    const seen = await rendered(() => vi.waitFor(() => expect(covers().length).toBeGreaterThan(0)));
+    expect(seen).toContain(AsyncView as Component);
+    for (const view of [CategoryCard, LazyList, TapArea])
+      expect(seen).not.toContain(view as Component);
+    await vi.waitFor(() => expect(infoPanels()).toHaveLength(1));
   });
 });
 
