@@ -1,56 +1,82 @@
-import type { CDPSession, Page } from "playwright-core";
+import puppeteer, {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from "puppeteer-core";
 import { database } from "../src/data/category_database.ts";
+import { requireChromium } from "../tests/chromium.mjs";
+import { recordPlayedMedia } from "../tests/support/played_media.ts";
 import type { BenchSession } from "./bench_session.ts";
 import type { Report } from "./report.ts";
 
-const windowSeconds = 30;
+const visibleSeconds = 20;
+// Soon after a page is hidden the browser cleans up once (garbage collections to give
+// memory back, 10–20 s in): a cost of hiding, not of playing hidden, so it is left out.
+const settleSeconds = 25;
+const hiddenSeconds = 30;
+const target = 0.5;
 const perSecond = (value: number) => `${value.toFixed(2)} ms/s`;
+const viewport = { width: 360, height: 640, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
 interface Cpu {
   task: number;
   script: number;
 }
 
+/** A page with the DevTools session its main-thread time is read from. */
+interface Measured {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
 /** Main-thread task and script time so far, in milliseconds. */
-async function cpuSoFar(cdp: CDPSession): Promise<Cpu> {
+async function cpuSoFar({ cdp }: Measured): Promise<Cpu> {
   const { metrics } = await cdp.send("Performance.getMetrics");
   const value = (name: string) =>
     (metrics.find((metric) => metric.name === name)?.value ?? 0) * 1000;
   return { task: value("TaskDuration"), script: value("ScriptDuration") };
 }
 
-/** Main-thread time per second of wall time over `windowSeconds` of playback. */
-async function overWindow(page: Page, cdp: CDPSession): Promise<Cpu> {
-  const before = await cpuSoFar(cdp);
+/** Main-thread time per second of wall time over `seconds`, for each page at once. */
+async function overWindow(pages: readonly Measured[], seconds: number): Promise<Cpu[]> {
+  const before = await Promise.all(pages.map(cpuSoFar));
   const started = Date.now();
-  await page.waitForTimeout(windowSeconds * 1000);
-  const after = await cpuSoFar(cdp);
-  const seconds = (Date.now() - started) / 1000;
-  return {
-    task: (after.task - before.task) / seconds,
-    script: (after.script - before.script) / seconds,
-  };
+  await new Promise((done) => setTimeout(done, seconds * 1000));
+  const after = await Promise.all(pages.map(cpuSoFar));
+  const elapsed = (Date.now() - started) / 1000;
+  return after.map((cpu, i) => ({
+    task: (cpu.task - before[i].task) / elapsed,
+    script: (cpu.script - before[i].script) / elapsed,
+  }));
+}
+
+/** A page recording the elements it plays; with `echo` its console errors are shown. */
+async function openPage(context: BrowserContext, echo: boolean): Promise<Measured> {
+  const page = await context.newPage();
+  await page.setViewport(viewport);
+  // tsx keeps function names with a helper call that pages do not have.
+  await page.evaluateOnNewDocument("globalThis.__name = (target) => target;");
+  await page.evaluateOnNewDocument(recordPlayedMedia);
+  if (echo) {
+    page.on("console", (message) => {
+      if (message.type() === "error") console.error(`  page error: ${message.text()}`);
+    });
+  }
+  page.on("pageerror", (error) => console.error(`  page exception: ${error}`));
+  const cdp = await page.createCDPSession();
+  await cdp.send("Performance.enable");
+  return { page, cdp };
 }
 
 /**
- * Headless Chromium keeps every page visible (no window can be minimised or covered),
- * so the page is told it is hidden the way a browser tells it: `visibilityState` and
- * `hidden` read "hidden" and `visibilitychange` fires.
+ * Puts a blank tab in front of the context's page, as when the user switches away: the
+ * page is then truly hidden (no rendering, `visibilityState` "hidden").
  */
-function setHidden(page: Page, hidden: boolean): Promise<void> {
-  return page.evaluate((hide) => {
-    if (hide) {
-      Object.defineProperty(document, "visibilityState", {
-        configurable: true,
-        get: () => "hidden",
-      });
-      Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
-    } else {
-      delete (document as { visibilityState?: unknown }).visibilityState;
-      delete (document as { hidden?: unknown }).hidden;
-    }
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, hidden);
+async function cover(context: BrowserContext, { page }: Measured): Promise<void> {
+  const front = await context.newPage();
+  await front.bringToFront();
+  await page.waitForFunction(() => document.visibilityState === "hidden", { timeout: 5000 });
 }
 
 const playingTime = (page: Page, file: string) =>
@@ -60,74 +86,162 @@ const playingTime = (page: Page, file: string) =>
     return element ? element.currentTime : null;
   }, encodeURI(file));
 
+async function waitPlaying(page: Page, file: string): Promise<number> {
+  await page.waitForFunction(
+    (wanted) =>
+      (window as unknown as { __media: HTMLMediaElement[] }).__media.some(
+        (m) => !m.paused && !m.muted && m.currentSrc.endsWith(wanted) && m.currentTime > 0.2,
+      ),
+    { timeout: 10_000, polling: 50 },
+    encodeURI(file),
+  );
+  return (await playingTime(page, file)) ?? Number.NaN;
+}
+
 /**
- * Main-thread CPU over 30 s of playback with the page visible, then 30 s hidden:
- * task and script time per second (CDP Performance metrics).
+ * The floor: one bare audio element playing `file` on a page of the same origin, fully
+ * fetched first, with no listener and nothing else on the page.
+ */
+async function playBare(browser: Browser, origin: string, file: string): Promise<Measured> {
+  const context = await browser.createBrowserContext();
+  // Its console holds only the browser's request for a favicon the build does not have.
+  const bare = await openPage(context, false);
+  await bare.page.goto(`${origin}robots.txt`);
+  await bare.page.evaluate(
+    async (url) => {
+      const element = new Audio(url);
+      element.preload = "auto";
+      element.loop = true;
+      await new Promise((done, fail) => {
+        element.addEventListener("canplaythrough", done, { once: true });
+        element.addEventListener("error", () =>
+          fail(new Error(`${url}: ${element.error?.message}`)),
+        );
+      });
+      await element.play();
+    },
+    `/${encodeURI(file)}`,
+  );
+  await waitPlaying(bare.page, file);
+  await cover(context, bare);
+  return bare;
+}
+
+/** A track of the Forest category playing in the app, as a tap on its row starts it. */
+async function playApp(browser: Browser, origin: string, title: string, file: string) {
+  const context = await browser.createBrowserContext();
+  const app = await openPage(context, true);
+  await app.page.goto(origin);
+  const button = (name: string) => `::-p-aria([name="${name}"][role="button"])`;
+  await app.page.waitForSelector('::-p-aria([name="Player"][role="region"])', { visible: true });
+  await app.page
+    .locator(
+      `::-p-aria([name="Categories"][role="navigation"]) >>> ${button(database[1].categoryTag)}`,
+    )
+    .click();
+  await app.page.locator(button(title)).click();
+  const started = await waitPlaying(app.page, file);
+  return { context, app, started };
+}
+
+/**
+ * Main-thread time while a track plays: 20 s with the app in front, then, once the
+ * browser has settled after hiding it (25 s), 30 s with a tab in front of it. In the
+ * same 30 s a bare audio element playing the same file in a hidden tab of its own is
+ * measured too: what the browser costs for the element alone, so the app's share above
+ * it shows. Playwright keeps every page it drives visible (it emulates focus), so these
+ * pages are driven over the DevTools protocol through puppeteer, which does not.
  */
 export async function benchCpu(session: BenchSession, report: Report, runs: number): Promise<void> {
   const visible: Cpu[] = [];
+  const settling: Cpu[] = [];
   const hidden: Cpu[] = [];
+  const floor: Cpu[] = [];
   const forest = database[1];
-  const bench = await session.newPage();
+  const browser = await puppeteer.launch({
+    executablePath: requireChromium(),
+    headless: true,
+    args: ["--autoplay-policy=no-user-gesture-required", "--no-sandbox"],
+    // A hidden tab is treated as a user's browser treats it: backgrounded, its timers throttled.
+    ignoreDefaultArgs: [
+      "--disable-background-timer-throttling",
+      "--disable-backgrounding-occluded-windows",
+      "--disable-renderer-backgrounding",
+    ],
+  });
   try {
-    const { page, cdp } = bench;
-    await cdp.send("Performance.enable");
-    await session.openHome(page);
-    await page
-      .getByRole("navigation", { name: "Categories" })
-      .getByRole("button", { name: forest.categoryTag, exact: true })
-      .click();
     for (let run = 0; run < runs; run++) {
-      // A fresh track per run, so the minute of measuring fits inside it.
+      // A fresh track per run, so the measuring fits inside it.
       const track = forest.audioList[run % forest.audioList.length];
-      await page.getByRole("button", { name: track.audioTitle, exact: true }).click();
-      const started = await waitPlaying(page, track.audioFilePath);
-      visible.push(await overWindow(page, cdp));
-      await setHidden(page, true);
-      hidden.push(await overWindow(page, cdp));
-      await setHidden(page, false);
-      const ended = (await playingTime(page, track.audioFilePath)) ?? Number.NaN;
-      if (!(ended - started > 2 * windowSeconds - 5)) {
-        console.error(
-          `  ${track.audioTitle} did not play through the minute (${started} s → ${ended} s)`,
-        );
+      const bare = await playBare(browser, session.origin, track.audioFilePath);
+      const { context, app, started } = await playApp(
+        browser,
+        session.origin,
+        track.audioTitle,
+        track.audioFilePath,
+      );
+      const [shown] = await overWindow([app], visibleSeconds);
+      visible.push(shown);
+      await cover(context, app);
+      const [first] = await overWindow([app], settleSeconds);
+      settling.push(first);
+      const [inApp, alone] = await overWindow([app, bare], hiddenSeconds);
+      hidden.push(inApp);
+      floor.push(alone);
+      const ended = (await playingTime(app.page, track.audioFilePath)) ?? Number.NaN;
+      const played = visibleSeconds + settleSeconds + hiddenSeconds;
+      if (!(ended - started > played - 5)) {
+        console.error(`  ${track.audioTitle} did not play through (${started} s → ${ended} s)`);
       }
+      await context.close();
+      await bare.page.browserContext().close();
     }
   } finally {
-    await bench.close();
+    await browser.close();
   }
-  const rows = [
-    { state: "visible", values: visible, target: "", meets: undefined },
-    {
-      state: "hidden",
-      values: hidden,
-      target: "≈ 0 (≤ 1 ms/s)",
-      meets: (value: number) => value <= 1,
-    },
-  ];
-  for (const { state, values, target, meets } of rows) {
-    report.add({
-      name: `playback ${state}: main-thread task time`,
-      samples: values.map((cpu) => cpu.task),
-      format: perSecond,
-      target,
-      meets,
-    });
-    report.add({
-      name: `playback ${state}: script time`,
-      samples: values.map((cpu) => cpu.script),
-      format: perSecond,
-      target: "",
-    });
-  }
-}
-
-async function waitPlaying(page: Page, file: string): Promise<number> {
-  const until = Date.now() + 10_000;
-  for (;;) {
-    const time = await playingTime(page, file);
-    if (time !== null && time > 0.2) return time;
-    if (Date.now() > until) throw new Error(`${file} did not start playing`);
-    await page.waitForTimeout(50);
-  }
+  const tasks = (values: readonly Cpu[]) => values.map((cpu) => cpu.task);
+  const scripts = (values: readonly Cpu[]) => values.map((cpu) => cpu.script);
+  report.add({
+    name: "playback visible: main-thread task time",
+    samples: tasks(visible),
+    format: perSecond,
+    target: "",
+  });
+  report.add({
+    name: "playback visible: script time",
+    samples: scripts(visible),
+    format: perSecond,
+    target: "",
+  });
+  report.add({
+    name: "playback hidden (tab behind another): main-thread task time",
+    samples: tasks(hidden),
+    format: perSecond,
+    target: `≤ ${target} ms/s`,
+    meets: (value) => value <= target,
+  });
+  report.add({
+    name: "playback hidden: script time",
+    samples: scripts(hidden),
+    format: perSecond,
+    target: "",
+  });
+  report.add({
+    name: "playback hidden: a bare playing audio element, same time (the floor)",
+    samples: tasks(floor),
+    format: perSecond,
+    target: "",
+  });
+  report.add({
+    name: "playback hidden: the app above the bare element",
+    samples: hidden.map((cpu, i) => cpu.task - floor[i].task),
+    format: perSecond,
+    target: "",
+  });
+  report.add({
+    name: `playback hidden, first ${settleSeconds} s after hiding (the browser's clean-up)`,
+    samples: tasks(settling),
+    format: perSecond,
+    target: "",
+  });
 }

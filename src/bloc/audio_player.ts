@@ -9,6 +9,7 @@ import type { Microseconds, Player } from "./player.ts";
 import { checkItem, checkPosition } from "./playlist_checks.ts";
 import { PositionClock, type VisibilitySource } from "./position_clock.ts";
 import { SlotPair } from "./slot_pair.ts";
+import { TimeWatch, wakeBeforeEnd } from "./time_watch.ts";
 
 /** How an `AudioPlayer` resolves addresses, makes its elements and sees the page; the app's own by default. */
 export interface AudioPlayerOptions {
@@ -28,7 +29,11 @@ export class AudioPlayer implements Player {
   private readonly slots: SlotPair;
   private readonly clock: PositionClock;
   private readonly handoff = new HandoffSchedule();
-  private readonly status = new PlaybackStatus(() => this.fail(this.slots.active, true));
+  private readonly status = new PlaybackStatus(
+    () => this.fail(this.slots.active, true),
+    () => this.timeWatches.get(this.slots.active)?.listen(),
+  );
+  private readonly timeWatches = new Map<MediaSlot, TimeWatch>();
   private readonly reports = new PlaybackReports();
   private isPlaying = false;
   private released = false;
@@ -155,13 +160,23 @@ export class AudioPlayer implements Player {
     slot.on("waiting", () => {
       if (this.isCurrentAndPlaying(slot)) this.status.underrun();
     });
-    // Four times a second, on a hidden page too, where no frame runs: so it does nothing
-    // unless sound is still awaited or the item is close enough to its end to time a handoff.
-    slot.on("timeupdate", () => {
-      if (slot !== this.slots.active) return;
-      if (this.status.awaitingProgress) this.status.notice(slot, this.isPlaying);
-      if (slot.remainingMilliseconds <= handoffWindow) this.planHandoff();
-    });
+    // On a hidden page no frame runs: the element's own clock tells when sound comes and
+    // when to time the handoff, and is listened to only while one of those is awaited.
+    const watch = new TimeWatch(
+      slot.element,
+      {
+        onTime: () => {
+          if (slot !== this.slots.active) return;
+          if (this.status.awaitingProgress) this.status.notice(slot, this.isPlaying);
+          if (slot.remainingMilliseconds <= handoffWindow) this.planHandoff();
+        },
+        wanted: () =>
+          slot === this.slots.active &&
+          (this.status.awaitingProgress || slot.remainingMilliseconds <= wakeBeforeEnd),
+      },
+      this.bin.signal,
+    );
+    this.timeWatches.set(slot, watch);
     slot.on("durationchange", () => {
       // A file fetched ahead is no item yet: its duration is told once it is loaded.
       if (slot === this.slots.active && slot.item !== null) this.reports.duration(slot.element);

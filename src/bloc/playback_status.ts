@@ -15,7 +15,14 @@ export class PlaybackStatus {
   // The element's clock when progress was last looked for; it moving means sound.
   private lastSeenTime = -1;
 
-  constructor(onGiveUp: () => void) {
+  /**
+   * `onAwaiting` is told each time progress starts being looked for, so the element's
+   * clock is read until it moves.
+   */
+  constructor(
+    onGiveUp: () => void,
+    private readonly onAwaiting: () => void,
+  ) {
     this.watch = new ProgressWatch(() => {
       if (this.state.peek() === "playing") this.state.value = "stalled";
     }, onGiveUp);
@@ -38,16 +45,19 @@ export class PlaybackStatus {
   starting(): void {
     this.state.value = "loading";
     this.watch.arm(false);
+    this.onAwaiting();
   }
 
   /** Waiting for data of a load or seek, which fails if none comes for long. */
   waitingForData(): void {
     this.watch.arm(false);
+    this.onAwaiting();
   }
 
   /** The element ran out of data while playing (`waiting`). */
   underrun(): void {
     this.watch.arm(true);
+    this.onAwaiting();
   }
 
   /** Playback stopped or moved: nothing is waited for any more. */

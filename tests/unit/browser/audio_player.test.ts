@@ -5,6 +5,7 @@ import { AudioController } from "../../../src/bloc/audio_controller.ts";
 import { AudioPlayer } from "../../../src/bloc/audio_player.ts";
 import { handoffWindow } from "../../../src/bloc/handoff_schedule.ts";
 import type { VisibilitySource } from "../../../src/bloc/position_clock.ts";
+import { wakeBeforeEnd } from "../../../src/bloc/time_watch.ts";
 import { database } from "../../../src/data/category_database.ts";
 import type { Stream } from "../../../src/toolkit/stream.ts";
 import { toneWav } from "../../support/tone_wav.ts";
@@ -27,6 +28,8 @@ const garbage = fixture(
   new Blob([new Uint8Array(4096).fill(7)], { type: "audio/mpeg" }),
 );
 const missing = "asset:///assets/music/no such track.mp3";
+// Long enough for a stretch far from the end, after the start, that holds several `timeupdate` ticks.
+const hiddenItems = [5, 5, 2].map((seconds, i) => fixture(`hidden ${i}.wav`, toneWav(seconds)));
 
 const cleanups: (() => unknown)[] = [];
 
@@ -44,14 +47,18 @@ beforeAll(async () => {
   button.remove();
 });
 
-/** A player over the fixtures, with the two audio elements it created. */
-function newPlayer(page?: VisibilitySource): {
+/** A player over the fixtures, with the two audio elements it created (`prepare` sees each first). */
+function newPlayer(
+  page?: VisibilitySource,
+  prepare?: (element: HTMLAudioElement) => void,
+): {
   player: AudioPlayer;
   elements: HTMLAudioElement[];
 } {
   const elements: HTMLAudioElement[] = [];
   const createElement = () => {
     const element = document.createElement("audio");
+    prepare?.(element);
     elements.push(element);
     return element;
   };
@@ -72,6 +79,38 @@ function record<T>(stream: Stream<T>): T[] {
   const subscription = stream.listen((value) => values.push(value));
   cleanups.push(() => subscription.cancel());
   return values;
+}
+
+interface TimeUpdateCall {
+  time: number;
+  remaining: number;
+}
+
+/** Records where the element's clock stands each time a `timeupdate` listener of the player runs. */
+function watchTimeUpdates(element: HTMLAudioElement, calls: TimeUpdateCall[]): void {
+  const wrapped = new Map<EventListenerOrEventListenerObject, EventListener>();
+  const add = element.addEventListener.bind(element);
+  const remove = element.removeEventListener.bind(element);
+  element.addEventListener = ((
+    type: string,
+    listener: EventListenerOrEventListenerObject,
+    options?: AddEventListenerOptions | boolean,
+  ) => {
+    if (type !== "timeupdate") return add(type, listener, options);
+    const call: EventListener = (event) => {
+      calls.push({ time: element.currentTime, remaining: element.duration - element.currentTime });
+      if (typeof listener === "function") listener(event);
+      else listener.handleEvent(event);
+    };
+    wrapped.set(listener, call);
+    add(type, call, options);
+  }) as typeof element.addEventListener;
+  element.removeEventListener = ((
+    type: string,
+    listener: EventListenerOrEventListenerObject,
+    options?: EventListenerOptions | boolean,
+  ) =>
+    remove(type, wrapped.get(listener) ?? listener, options)) as typeof element.removeEventListener;
 }
 
 const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
@@ -364,34 +403,113 @@ describe("AudioPlayer: interleaved requests and the system", () => {
     expect(sounding?.paused).toBe(false);
   });
 
-  it("on a hidden page asks for no frame and no timer until an item's last moments, and still hands over before its end", async () => {
+  it.each([
+    {
+      case: "with cues",
+      items: hiddenItems,
+      // The far part of each item long enough to hold several ticks; nothing runs there.
+      quiet: true,
+    },
+    // Without cues nothing would wake a listener near the end, so it stays on all along.
+    { case: "where cues are not supported", items: hiddenItems.slice(1), quiet: false },
+  ])(
+    "on a hidden page, $case, asks for no frame, sets no timer before an item's last moments, and hands over to each next item before its end",
+    async ({ items, quiet }) => {
+      if (!quiet) {
+        vi.stubGlobal("VTTCue", undefined);
+        cleanups.push(() => vi.unstubAllGlobals());
+      }
+      const hidden: VisibilitySource = { visibilityState: "hidden", addEventListener: () => {} };
+      const calls: TimeUpdateCall[] = [];
+      const { player, elements } = newPlayer(hidden, (element) => watchTimeUpdates(element, calls));
+      const itemOf = (element: HTMLAudioElement) =>
+        items.findIndex((address) => resolve(address) === element.src);
+      const frames = vi.spyOn(window, "requestAnimationFrame");
+      const timers: number[] = [];
+      const setTimer = window.setTimeout;
+      vi.spyOn(window, "setTimeout").mockImplementation(((handler: TimerHandler, wait?: number) => {
+        const playing = elements.filter((element) => !element.paused);
+        timers.push(Math.min(...playing.map((e) => (e.duration - e.currentTime) * 1000)));
+        return setTimer(handler, wait);
+      }) as typeof window.setTimeout);
+      await player.load(items, 0);
+      await player.play();
+      await vi.waitFor(() => expect(player.state.value).toBe("playing"));
+      const order: string[] = [];
+      // Once an item ends its element may take up another at once: it is named as it started.
+      const started = new Map<HTMLAudioElement, number>();
+      for (const element of elements) {
+        started.set(element, itemOf(element));
+        element.addEventListener("play", () => {
+          started.set(element, itemOf(element));
+          order.push(`started ${itemOf(element)}`);
+        });
+        element.addEventListener("ended", () => order.push(`ended ${started.get(element)}`));
+      }
+      timers.length = 0;
+      calls.length = 0;
+      await vi.waitFor(() => expect(player.state.value).toBe("ended"), { timeout: 15_000 });
+
+      const last = items.length - 1;
+      const expected = items.slice(1).flatMap((_, i) => [`started ${i + 1}`, `ended ${i}`]);
+      expect(order).toEqual([...expected, `ended ${last}`]);
+      expect(frames).not.toHaveBeenCalled();
+      // The handoff's own timers, and the start's watch set with it, all within the window.
+      expect(timers.length).toBeGreaterThan(0);
+      expect(Math.max(...timers)).toBeLessThanOrEqual(handoffWindow);
+      const far = calls.filter(
+        (call) => call.time > 1 && call.remaining > wakeBeforeEnd / 1000 + 0.3,
+      );
+      if (quiet) expect(far).toEqual([]);
+      else expect(far.length).toBeGreaterThan(0);
+      // Near each end the listener runs, to time the handoff.
+      expect(calls.filter((call) => call.remaining < wakeBeforeEnd / 1000).length).toBeGreaterThan(
+        items.length,
+      );
+    },
+    30_000,
+  );
+
+  it("on a hidden page, a track whose data runs out shows stalled after a second, and playing once data comes", async () => {
     const hidden: VisibilitySource = { visibilityState: "hidden", addEventListener: () => {} };
-    const { player, elements } = newPlayer(hidden);
-    const first = () => elements.find((element) => element.src === resolve(long[0]));
+    const track = database[1].audioList[0];
+    const file = await fetch(resolveAssetAddress(`asset:///${track.audioFilePath}`));
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    // About 3 s of the track at first, so the element runs dry far from the end.
+    const head = 48_000;
+    const source = new MediaSource();
+    const address = "asset:///fixtures/starved.mp3";
+    fixtureUrls.set(address, URL.createObjectURL(source));
+    const opened = new Promise<SourceBuffer>((resolve) =>
+      source.addEventListener(
+        "sourceopen",
+        () => {
+          const buffer = source.addSourceBuffer("audio/mpeg");
+          source.duration = 94;
+          buffer.appendBuffer(bytes.subarray(0, head));
+          resolve(buffer);
+        },
+        { once: true },
+      ),
+    );
+    const { player } = newPlayer(hidden);
+    const seen = states(player);
     const frames = vi.spyOn(window, "requestAnimationFrame");
-    const timers: number[] = [];
-    const setTimer = window.setTimeout;
-    vi.spyOn(window, "setTimeout").mockImplementation(((handler: TimerHandler, wait?: number) => {
-      const element = first();
-      if (element) timers.push((element.duration - element.currentTime) * 1000);
-      return setTimer(handler, wait);
-    }) as typeof window.setTimeout);
-    const order: string[] = [];
-    await player.load(long, 0);
-    first()?.addEventListener("ended", () => order.push("first ended"));
+    await player.load([address], 0);
     await player.play();
+    await vi.waitFor(() => expect(player.state.value).toBe("stalled"), { timeout: 8000 });
+    (await opened).appendBuffer(bytes.subarray(head));
     await vi.waitFor(() => expect(player.state.value).toBe("playing"));
-    const second = elements.find((element) => element.src === resolve(long[1]));
-    second?.addEventListener("play", () => order.push("second started"));
-    timers.length = 0;
-    await vi.waitFor(() => expect(order).toContain("first ended"), { timeout: 5000 });
-    expect(order).toEqual(["second started", "first ended"]);
-    expect(player.currentIndex).toBe(1);
+    expect(seen.filter((state, i) => state !== seen[i - 1])).toEqual([
+      "idle",
+      "paused",
+      "loading",
+      "playing",
+      "stalled",
+      "playing",
+    ]);
     expect(frames).not.toHaveBeenCalled();
-    // The handoff's own timer, set within the window where `timeupdate` finds the end near.
-    expect(timers.length).toBeGreaterThan(0);
-    expect(Math.max(...timers)).toBeLessThanOrEqual(handoffWindow);
-  });
+  }, 15_000);
 
   it("release stops everything and leaves nothing running", async () => {
     const { player, elements } = newPlayer();
