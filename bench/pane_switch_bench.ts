@@ -26,6 +26,13 @@ interface Frames {
   readonly response: number;
 }
 
+/** Main-thread time of one switch, from the tap to the end of the span, in ms. */
+interface Work {
+  readonly task: number;
+  readonly style: number;
+  readonly layout: number;
+}
+
 /** The longest and the 95th-percentile interval of one switch. */
 export function frameFigures(intervals: readonly number[], response: number): Frames {
   const sorted = [...intervals].sort((a, b) => a - b);
@@ -48,10 +55,12 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
   const toCategories: Frames[] = [];
   const toPlayer: Frames[] = [];
   const withMouse: Frames[] = [];
+  const work: Work[] = [];
   try {
     const { page, cdp } = bench;
     await session.openHome(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
+    await cdp.send("Performance.enable");
     for (let run = 0; run < switchesEachWay; run++) {
       toCategories.push(await timeSwitch("Show categories", "finger"));
       toPlayer.push(await timeSwitch("Show player", "finger"));
@@ -98,6 +107,14 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
     aside: `95th percentile ${ms(Report.median(withMouse.map((frames) => frames.p95)))}`,
   });
 
+  report.add({
+    name: `pane switch, ${throttling}× CPU: main-thread time per switch`,
+    samples: work.map((each) => each.task),
+    format: ms,
+    target: "",
+    aside: `style ${ms(Report.median(work.map((each) => each.style)))}, layout ${ms(Report.median(work.map((each) => each.layout)))}`,
+  });
+
   const long = all.reduce((sum, frames) => sum + frames.long, 0);
   const count = all.reduce((sum, frames) => sum + frames.count, 0);
   report.add({
@@ -107,6 +124,17 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
     target: "",
     aside: `${long} of ${count}; ${all.filter((frames) => frames.long > 0).length} of ${all.length} switches`,
   });
+
+  async function workSoFar(): Promise<Work> {
+    const { metrics } = await bench.cdp.send("Performance.getMetrics");
+    const value = (name: string) =>
+      (metrics.find((metric) => metric.name === name)?.value ?? 0) * 1000;
+    return {
+      task: value("TaskDuration"),
+      style: value("RecalcStyleDuration"),
+      layout: value("LayoutDuration"),
+    };
+  }
 
   async function timeSwitch(name: string, pointer: "finger" | "mouse"): Promise<Frames> {
     const { page } = bench;
@@ -164,6 +192,7 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
     // A finger, as on the phone this stands for. A mouse left resting over the moving panes
     // has the page hit-test under it, and so lay everything out an extra time, on every
     // frame: the desktop case, measured apart.
+    const before = await workSoFar();
     if (pointer === "finger") await page.touchscreen.tap(box.x, box.y);
     else await page.mouse.click(box.x, box.y);
     // One call that answers when the span is over: polling the page would add work to
@@ -173,6 +202,14 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
         (window as unknown as { __switchFrames: { finished: Promise<Recorded> } }).__switchFrames
           .finished,
     );
+    const after = await workSoFar();
+    if (pointer === "finger") {
+      work.push({
+        task: after.task - before.task,
+        style: after.style - before.style,
+        layout: after.layout - before.layout,
+      });
+    }
     // From the last frame before the tap to the first one past the span.
     const first = Math.max(
       0,
