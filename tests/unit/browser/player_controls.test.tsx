@@ -1,4 +1,4 @@
-import { options, render, type VNode } from "preact";
+import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import "../../../src/app.css";
@@ -11,6 +11,7 @@ import { PlayPauseIcon } from "../../../src/toolkit/play_pause_icon.tsx";
 import { QuarterTurn } from "../../../src/toolkit/quarter_turn.tsx";
 import { put, remove } from "../../../src/toolkit/registry.ts";
 import { Slider } from "../../../src/toolkit/slider.tsx";
+import { type Component, rendered } from "../../support/rendered_components.ts";
 import { scratchContainer } from "../../support/scratch_container.ts";
 import { ScriptedPlayer } from "../../support/scripted_player.ts";
 
@@ -367,24 +368,6 @@ describe("PlayerControls busy ring", () => {
 });
 
 describe("PlayerControls re-rendering", () => {
-  type Component = (props: never) => unknown;
-
-  // Records which components re-render while `during` runs.
-  async function rendered(during: () => Promise<void>): Promise<Component[]> {
-    const seen: Component[] = [];
-    const previous = options.diffed;
-    options.diffed = (vnode: VNode) => {
-      if (typeof vnode.type === "function") seen.push(vnode.type as Component);
-      previous?.(vnode);
-    };
-    try {
-      await during();
-    } finally {
-      options.diffed = previous;
-    }
-    return seen;
-  }
-
   it.each([
     {
       change: "progress",

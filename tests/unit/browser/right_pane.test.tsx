@@ -1,6 +1,6 @@
 import "../../../src/app.css";
 import { effect, signal } from "@preact/signals";
-import { type ComponentChild, options, render, type VNode } from "preact";
+import { type ComponentChild, render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { activeAudioIndexBloc } from "../../../src/bloc/active_audio_index_bloc.ts";
@@ -17,6 +17,7 @@ import { AsyncView } from "../../../src/toolkit/async_view.tsx";
 import { LazyList } from "../../../src/toolkit/lazy_list.tsx";
 import { put } from "../../../src/toolkit/registry.ts";
 import { TapArea } from "../../../src/toolkit/tap_area.tsx";
+import { type Component, rendered } from "../../support/rendered_components.ts";
 import { scratchContainer } from "../../support/scratch_container.ts";
 import { ScriptedPlayer } from "../../support/scripted_player.ts";
 
@@ -72,24 +73,6 @@ const advance = async (ms: number) => {
   await vi.advanceTimersByTimeAsync(ms);
   await settle();
 };
-
-type Component = (props: never) => unknown;
-
-// Records which components render while `during` runs.
-async function rendered(during: () => Promise<unknown>): Promise<Component[]> {
-  const seen: Component[] = [];
-  const previous = options.diffed;
-  options.diffed = (vnode: VNode) => {
-    if (typeof vnode.type === "function") seen.push(vnode.type as Component);
-    previous?.(vnode);
-  };
-  try {
-    await during();
-  } finally {
-    options.diffed = previous;
-  }
-  return seen;
-}
 
 // The layout size, before any turn is applied.
 const sizeOf = (element: HTMLElement) => {
