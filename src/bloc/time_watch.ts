@@ -41,11 +41,6 @@ export class TimeWatch {
     this.placeCue();
   }
 
-  /** Whether `timeupdate` is listened to now. */
-  get isListening(): boolean {
-    return this.listening;
-  }
-
   /** Listens from now on, until a `timeupdate` finds the element's clock no longer wanted. */
   listen(): void {
     if (this.listening || this.bin.aborted) return;
