@@ -127,6 +127,15 @@ async function playBare(browser: Browser, origin: string, file: string): Promise
   return bare;
 }
 
+/** A hidden page of the same origin with nothing on it: what any hidden tab costs. */
+async function openQuiet(browser: Browser, origin: string): Promise<Measured> {
+  const context = await browser.createBrowserContext();
+  const quiet = await openPage(context, false);
+  await quiet.page.goto(`${origin}robots.txt`);
+  await cover(context, quiet);
+  return quiet;
+}
+
 /** A track of the Forest category playing in the app, as a tap on its row starts it. */
 async function playApp(browser: Browser, origin: string, title: string, file: string) {
   const context = await browser.createBrowserContext();
@@ -149,7 +158,7 @@ async function playApp(browser: Browser, origin: string, title: string, file: st
  * browser has settled after hiding it (25 s), 30 s with a tab in front of it. In the
  * same 30 s a bare audio element playing the same file in a hidden tab of its own is
  * measured too: what the browser costs for the element alone, so the app's share above
- * it shows. Playwright keeps every page it drives visible (it emulates focus), so these
+ * it shows; and a hidden page with nothing playing, what any hidden tab costs. Playwright keeps every page it drives visible (it emulates focus), so these
  * pages are driven over the DevTools protocol through puppeteer, which does not.
  */
 export async function benchCpu(session: BenchSession, report: Report, runs: number): Promise<void> {
@@ -157,6 +166,7 @@ export async function benchCpu(session: BenchSession, report: Report, runs: numb
   const settling: Cpu[] = [];
   const hidden: Cpu[] = [];
   const floor: Cpu[] = [];
+  const empty: Cpu[] = [];
   const forest = database[1];
   const browser = await puppeteer.launch({
     executablePath: requireChromium(),
@@ -173,6 +183,7 @@ export async function benchCpu(session: BenchSession, report: Report, runs: numb
     for (let run = 0; run < runs; run++) {
       // A fresh track per run, so the measuring fits inside it.
       const track = forest.audioList[run % forest.audioList.length];
+      const quiet = await openQuiet(browser, session.origin);
       const bare = await playBare(browser, session.origin, track.audioFilePath);
       const { context, app, started } = await playApp(
         browser,
@@ -185,9 +196,10 @@ export async function benchCpu(session: BenchSession, report: Report, runs: numb
       await cover(context, app);
       const [first] = await overWindow([app], settleSeconds);
       settling.push(first);
-      const [inApp, alone] = await overWindow([app, bare], hiddenSeconds);
+      const [inApp, alone, nothing] = await overWindow([app, bare, quiet], hiddenSeconds);
       hidden.push(inApp);
       floor.push(alone);
+      empty.push(nothing);
       const ended = (await playingTime(app.page, track.audioFilePath)) ?? Number.NaN;
       const played = visibleSeconds + settleSeconds + hiddenSeconds;
       if (!(ended - started > played - 5)) {
@@ -195,6 +207,7 @@ export async function benchCpu(session: BenchSession, report: Report, runs: numb
       }
       await context.close();
       await bare.page.browserContext().close();
+      await quiet.page.browserContext().close();
     }
   } finally {
     await browser.close();
@@ -229,6 +242,12 @@ export async function benchCpu(session: BenchSession, report: Report, runs: numb
   report.add({
     name: "playback hidden: a bare playing audio element, same time (the floor)",
     samples: tasks(floor),
+    format: perSecond,
+    target: "",
+  });
+  report.add({
+    name: "hidden: a page of the same origin with nothing playing, same time",
+    samples: tasks(empty),
     format: perSecond,
     target: "",
   });
