@@ -57,6 +57,19 @@ function setSystemBarStyle(): void {
   document.documentElement.style.colorScheme = "light";
 }
 
+/**
+ * Links the install manifest. It is for installing, not for the first paint, so the
+ * page asks for it only once the splash is drawn, not among the requests the splash
+ * waits on.
+ */
+function linkManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement("link");
+  link.rel = "manifest";
+  link.href = "./manifest.webmanifest";
+  document.head.append(link);
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -68,6 +81,7 @@ export async function main(): Promise<void> {
   const root = document.getElementById("app");
   if (!root) throw new Error("The page has no #app element to start Lumavey in");
   render(<MyApp />, root);
+  linkManifest();
   await registerServiceWorker();
 }
 

@@ -22,7 +22,7 @@ function declaredPolicy(): string {
 
 /** The page's own script and a style sheet of the build, whose names carry their content's hash. */
 function hashedEntries(): { script: string; style: string } {
-  const script = /<script type="module" crossorigin src="(\/app\/[^"]+\.js)"/.exec(page())?.[1];
+  const script = /<script type="module"[^>]*\ssrc="(\/app\/[^"]+\.js)"/.exec(page())?.[1];
   // The styles come with the script; their sheet is still in the build for browsers without
   // constructed style sheets.
   const sheet = readdirSync(join(dist, "app")).find((name) => name.endsWith(".css"));
