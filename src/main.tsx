@@ -58,9 +58,9 @@ function setSystemBarStyle(): void {
 }
 
 /**
- * Links the install manifest. It is for installing, not for the first paint, so the
- * page asks for it only once the splash is drawn, not among the requests the splash
- * waits on.
+ * Links the install manifest. It is for installing, not for the first paint, so it is
+ * linked from here, once the splash is built, rather than from the page, where it would
+ * count among the requests the splash waits on.
  */
 function linkManifest(): void {
   if (document.querySelector('link[rel="manifest"]')) return;
