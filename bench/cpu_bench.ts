@@ -158,8 +158,9 @@ async function playApp(browser: Browser, origin: string, title: string, file: st
  * browser has settled after hiding it (25 s), 30 s with a tab in front of it. In the
  * same 30 s a bare audio element playing the same file in a hidden tab of its own is
  * measured too: what the browser costs for the element alone, so the app's share above
- * it shows; and a hidden page with nothing playing, what any hidden tab costs. Playwright keeps every page it drives visible (it emulates focus), so these
- * pages are driven over the DevTools protocol through puppeteer, which does not.
+ * it shows; and a hidden page with nothing playing, what any hidden tab costs.
+ * Playwright keeps every page it drives visible (it emulates focus), so these pages are
+ * driven over the DevTools protocol through puppeteer, which does not.
  */
 export async function benchCpu(session: BenchSession, report: Report, runs: number): Promise<void> {
   const visible: Cpu[] = [];

@@ -63,7 +63,6 @@ function setSystemBarStyle(): void {
  * count among the requests the splash waits on.
  */
 function linkManifest(): void {
-  if (document.querySelector('link[rel="manifest"]')) return;
   const link = document.createElement("link");
   link.rel = "manifest";
   link.href = "./manifest.webmanifest";
