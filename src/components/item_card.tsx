@@ -1,5 +1,6 @@
 import type { ComponentChild, CSSProperties } from "preact";
 import { AudioController } from "../bloc/audio_controller.ts";
+import { trackLengthText } from "../data/track_length.ts";
 import { layout, normal, superFast, thumbnailSide, trackTextWidth } from "../layout.ts";
 import { colours } from "../theme.ts";
 import { AnimatedBox } from "../toolkit/animated_box.tsx";
@@ -30,13 +31,15 @@ const textInset: CSSProperties = {
 
 /**
  * The row of the track at `track`: its thumbnail (marked when it is `activeTrack`) and,
- * while the pane is wide, its title and length. A tap selects the track and plays it.
+ * while the pane is wide, its title and the length of its file at `filePath`. A tap
+ * selects the track and plays it.
  */
 export function itemCard(
   activeTrack: number,
   imagePath: string,
   track: number,
   title: string,
+  filePath: string,
 ): ComponentChild {
   const controller = find(AudioController);
   const left = layout.leftActive;
@@ -44,9 +47,16 @@ export function itemCard(
   const textWidth = left ? trackTextWidth(layout.lExpanded) : 0;
   const lengthId = `track-${track}-length`;
   const active = activeTrack === track;
+  const length = trackLengthText({ audioTitle: title, audioFilePath: filePath });
   return (
     <div style={{ position: "relative", width: "100%" }}>
-      <TapArea label={title} describedBy={lengthId} current={active} onTap={onTap} style={rowStyle}>
+      <TapArea
+        label={title}
+        describedBy={length === null ? undefined : lengthId}
+        current={active}
+        onTap={onTap}
+        style={rowStyle}
+      >
         <div
           data-part="thumbnail"
           style={{
@@ -90,7 +100,7 @@ export function itemCard(
                 id={lengthId}
                 style={{ fontSize: "12px", color: colours.secondaryText, whiteSpace: "nowrap" }}
               >
-                1:34 min
+                {length}
               </span>
             </div>
           </Fade>

@@ -9,7 +9,9 @@ import { selectedCategoryCard } from "../../../src/components/selected_category_
 import { selectedCategorySection } from "../../../src/components/selected_category_section.tsx";
 import { titleWidget } from "../../../src/components/title_widget.tsx";
 import { AudioData, CategoryData, database } from "../../../src/data/category_database.ts";
+import { trackLengths } from "../../../src/data/track_lengths.ts";
 import { layout, topInset } from "../../../src/layout.ts";
+import { minutesText } from "../../../src/toolkit/minutes_text.ts";
 import { put } from "../../../src/toolkit/registry.ts";
 import { scratchContainer } from "../../support/scratch_container.ts";
 import { ScriptedPlayer } from "../../support/scripted_player.ts";
@@ -239,7 +241,7 @@ describe("cover card", () => {
     render(
       <div style={{ width: "287.5px" }}>
         {selectedCategoryCard(long, "", 2)}
-        {itemCard(0, "", 1, long)}
+        {itemCard(0, "", 1, long, database[0].audioList[1].audioFilePath)}
       </div>,
       scratch(),
     );
@@ -254,6 +256,40 @@ describe("cover card", () => {
 });
 
 describe("track rows", () => {
+  it.each([0, 3])("write each track's own length under its title (category %i)", async (i) => {
+    showLeftPane(i);
+    await vi.waitFor(() => expect(rows().length).toBeGreaterThan(1));
+    // The rows the lazy list has built, each with its own track.
+    for (const row of rows()) {
+      const track = database[i].audioList.find((t) => t.audioTitle === row.ariaLabel);
+      const length = document.getElementById(row.getAttribute("aria-describedby") ?? "");
+      expect(length?.textContent).toBe(minutesText(trackLengths[track?.audioFilePath ?? ""]));
+      expect(getComputedStyle(length as HTMLElement).fontSize).toBe("12px");
+    }
+  });
+
+  it("name a track without a known length once in the console and show its row without one", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const unknown = "assets/music/rain/Not Measured.mp3";
+    const show = () =>
+      render(
+        <div style={{ width: "287.5px" }}>{itemCard(0, "", 1, "Unmeasured", unknown)}</div>,
+        scratch(),
+      );
+    show();
+    show();
+    expect(error.mock.calls).toEqual([
+      [`Lumavey has no length for “Unmeasured” (${unknown}): its row shows none`],
+    ]);
+    const row = scratch().querySelector("button") as HTMLButtonElement;
+    expect(row.hasAttribute("aria-describedby")).toBe(false);
+    expect(scratch().textContent).not.toContain("min");
+    await userEvent.click(row);
+    expect(controller.activeAudioIndex.value).toBe(1);
+    await vi.waitFor(() => expect(player.journal).toContain("load(1)"));
+  });
+
   it("mark row 0 before any tap", async () => {
     showLeftPane(1);
     await vi.waitFor(() => expect(rows().length).toBeGreaterThan(1));
