@@ -110,7 +110,9 @@ export class OfflineCopies {
         this.kept.value = none;
         if (this.toldUnreadable) return;
         this.toldUnreadable = true;
-        console.error(`Lumavey cannot tell which tracks are kept for offline play: ${describe(error)}`);
+        console.error(
+          `Lumavey cannot tell which tracks are kept for offline play: ${describe(error)}`,
+        );
       },
     );
   }
