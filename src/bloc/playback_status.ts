@@ -60,6 +60,18 @@ export class PlaybackStatus {
     this.onAwaiting();
   }
 
+  /** The sound was lost and is to be fetched again: shown as stalled, nothing counted meanwhile. */
+  recovering(): void {
+    this.watch.disarm();
+    this.state.value = "stalled";
+  }
+
+  /** A new fetch of lost sound: it fails too if no data comes for long. */
+  retrying(): void {
+    this.watch.arm(false);
+    this.onAwaiting();
+  }
+
   /** Playback stopped or moved: nothing is waited for any more. */
   settled(): void {
     this.watch.disarm();
