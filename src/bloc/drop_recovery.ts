@@ -41,16 +41,6 @@ export class DropRecovery {
     return this.leftCount;
   }
 
-  /** Whether a try is waiting for its time. */
-  get waiting(): boolean {
-    return this.timer !== null;
-  }
-
-  /** The number of tries of the run so far. */
-  get attempts(): number {
-    return this.tries;
-  }
-
   /** Weighs a loss; a retry is planned with `retry` as the action, a give-up is the caller's. */
   weigh(loss: Loss, retry: () => void): DropDecision {
     this.cancelTimer();

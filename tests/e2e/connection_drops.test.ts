@@ -74,12 +74,12 @@ const drops: { where: string; fault: TrackFault; heardFirst: boolean }[] = [
     // Down for 15 s: the buffer runs dry after some 4 s, and the browser's own retries
     // carry playback through a shorter drop (5 s, even 12 s here) by themselves.
     where: "mid-track, longer than the browser's own retries carry",
-    fault: { kind: "cut", atByte: midTrack, then: { downFor: 15_000 } },
+    fault: { kind: "cut", atByte: midTrack, after: { downFor: 15_000 } },
     heardFirst: true,
   },
   {
     where: "at its start, for 5 s",
-    fault: { kind: "cut", atByte: 0, then: { downFor: 5000 } },
+    fault: { kind: "cut", atByte: 0, after: { downFor: 5000 } },
     heardFirst: false,
   },
 ];
@@ -133,13 +133,13 @@ const cases: Case[] = [
   ].map(({ status, message }) => ({
     fault: `HTTP ${status}`,
     start: { kind: "status", status } as const,
-    mid: { kind: "cut", atByte: midTrack, then: { status } } as const,
+    mid: { kind: "cut", atByte: midTrack, after: { status } } as const,
     message,
   })),
   {
     fault: "the connection cut and the link down for good",
-    start: { kind: "cut", atByte: 0, then: { downFor: "forever" } },
-    mid: { kind: "cut", atByte: midTrack, then: { downFor: "forever" } },
+    start: { kind: "cut", atByte: 0, after: { downFor: "forever" } },
+    mid: { kind: "cut", atByte: midTrack, after: { downFor: "forever" } },
     message: connection,
   },
 ];

@@ -22,7 +22,7 @@ export type TrackFault =
   | {
       readonly kind: "cut";
       readonly atByte: number;
-      readonly then: { readonly status: number } | { readonly downFor: number | "forever" };
+      readonly after: { readonly status: number } | { readonly downFor: number | "forever" };
     };
 
 /**
@@ -108,7 +108,7 @@ export async function startFaultServer(
     const onCut = () => {
       if (plan === undefined || fault?.kind !== "cut" || plan.cut) return;
       plan.cut = true;
-      if ("downFor" in fault.then) goDown(fault.then.downFor);
+      if ("downFor" in fault.after) goDown(fault.after.downFor);
     };
     send(request, response, body, cutAt, onCut);
   }
@@ -199,7 +199,7 @@ function rangeStart(request: IncomingMessage): number {
 function statusFor(plan: Plan): number | null {
   const fault = plan.fault;
   if (fault.kind === "status") return fault.status;
-  return fault.kind === "cut" && plan.cut && "status" in fault.then ? fault.then.status : null;
+  return fault.kind === "cut" && plan.cut && "status" in fault.after ? fault.after.status : null;
 }
 
 /** Hands a request on to the app's own server, unchanged. */
