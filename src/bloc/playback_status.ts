@@ -60,10 +60,13 @@ export class PlaybackStatus {
     this.onAwaiting();
   }
 
-  /** The sound was lost and is to be fetched again: shown as stalled, nothing counted meanwhile. */
+  /**
+   * The sound was lost and is to be fetched again: nothing is counted meanwhile, and
+   * sound that was heard shows as stalled (a start still shows as loading).
+   */
   recovering(): void {
     this.watch.disarm();
-    this.state.value = "stalled";
+    if (this.state.peek() === "playing") this.state.value = "stalled";
   }
 
   /** A new fetch of lost sound: it fails too if no data comes for long. */

@@ -113,6 +113,36 @@ test.describe("a connection that drops and comes back", () => {
   }
 });
 
+test("a pause while a lost track waits for its next try: Play, silence, no message and no more tries; Play later goes on from where it was", async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const { errors, warnings } = watchConsole(page);
+  const server = await openThrough(page, baseURL ?? "", {
+    kind: "cut",
+    atByte: midTrack,
+    after: { downFor: 20_000 },
+  });
+  await page.getByRole("button", { name: track.title }).click();
+  await expectHeard(page);
+  const tryPlanned = () => warnings.filter((line) => /trying again/.test(line)).length;
+  await expect.poll(tryPlanned, { timeout: 20_000 }).toBe(1);
+  const reached = (await audible(page))?.currentTime ?? 0;
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute("aria-label", "Play");
+  await expect(playButton(page)).not.toHaveAttribute("aria-busy", "true");
+  expect(await silent(page)).toBe(true);
+
+  await expect.poll(() => server.down, { timeout: 25_000 }).toBe(false);
+  await expect(failureMessage(page)).toHaveCount(0);
+  expect(tryPlanned()).toBe(1);
+  await playButton(page).click();
+  await expectHeard(page, 15_000);
+  expect((await audible(page))?.currentTime ?? 0).toBeGreaterThanOrEqual(reached);
+  expect(errors.filter(namesTrack)).toEqual([]);
+});
+
 const missing = `“${track.title}” is missing from this version of Lumavey.`;
 const serverProblem = `Couldn't play “${track.title}”. The server had a problem; try again later.`;
 const connection = `Couldn't play “${track.title}”. Check the connection.`;
@@ -156,6 +186,11 @@ test.describe("a track that fails names the cause, at its start and in its middl
         await openThrough(page, baseURL ?? "", where === "mid-track" ? mid : start);
         await page.getByRole("button", { name: track.title }).click();
         if (where === "mid-track") await expectHeard(page);
+        if (message === connection) {
+          // Tried again first: Pause with the ring while it waits.
+          await expect(playButton(page)).toHaveAttribute("aria-busy", "true", { timeout: 15_000 });
+          await expect(playButton(page)).toHaveAttribute("aria-label", "Pause");
+        }
         // A lost connection is tried again for up to 20 s before it is a failure.
         await expect(failureMessage(page)).toHaveText(message, { timeout: 45_000 });
         await expect(playButton(page)).toHaveAttribute("aria-label", "Play");
