@@ -3,7 +3,7 @@ import { resolveAssetAddress } from "./asset_url.ts";
 import { DropRecovery, triesAtMost } from "./drop_recovery.ts";
 import { classifyFailure } from "./failure_cause.ts";
 import { HandoffSchedule, handoffWindow } from "./handoff_schedule.ts";
-import { failureReason, reportItemFailure } from "./item_failure.ts";
+import { describeCause, failureReason, reportItemFailure } from "./item_failure.ts";
 import { type AudioElementFactory, createAudioElement, type MediaSlot } from "./media_slot.ts";
 import { PlaybackReports, toMicroseconds } from "./playback_reports.ts";
 import { PlaybackStatus } from "./playback_status.ts";
@@ -343,7 +343,7 @@ export class AudioPlayer implements Player {
     const generation = this.recovery.generation;
     const element = slot.element;
     const at = element.currentTime;
-    const ahead = bufferedAhead(element);
+    const ahead = slot.bufferedAhead;
     const reason = failureReason(slot, timedOut);
     this.status.recovering();
     slot.pause();
@@ -368,7 +368,8 @@ export class AudioPlayer implements Player {
           return;
         }
         console.warn(
-          `Lumavey lost the connection for ${slot.address} at ${at.toFixed(1)} s (${reason}); ` +
+          `Lumavey lost the connection for ${slot.address} at ${at.toFixed(1)} s ` +
+            `(${reason}; ${describeCause(cause)}); ` +
             `trying again in ${decision.after / 1000} s (${decision.attempt} of ${triesAtMost})`,
         );
       });
@@ -414,14 +415,4 @@ export class AudioPlayer implements Player {
   private emitPosition(force: boolean): void {
     this.reports.position(this.slots.active.element, force);
   }
-}
-
-/** Seconds of sound `element` holds ahead of its position. */
-function bufferedAhead(element: HTMLMediaElement): number {
-  const time = element.currentTime;
-  const ranges = element.buffered;
-  for (let i = 0; i < ranges.length; i++) {
-    if (ranges.start(i) <= time && time <= ranges.end(i)) return ranges.end(i) - time;
-  }
-  return 0;
 }

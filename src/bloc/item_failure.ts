@@ -4,6 +4,17 @@ import type { MediaSlot } from "./media_slot.ts";
 import type { FailureCause, PlaybackFailure } from "./player.ts";
 import { giveUpAfter } from "./progress_watch.ts";
 
+const causeLines: Readonly<Record<FailureCause, string>> = {
+  missing: "the server has no such file",
+  server: "the server answered with an error",
+  network: "the connection failed",
+  offline: "offline, and no copy is kept",
+  undecodable: "the file cannot be decoded",
+};
+
+/** A cause as the console names it. */
+export const describeCause = (cause: FailureCause): string => causeLines[cause];
+
 /** Why an item stopped, as a line for the console. */
 export const failureReason = (slot: MediaSlot, timedOut: boolean): string =>
   timedOut ? `no data for ${giveUpAfter / 1000} s` : describeMediaError(slot.element.error);
@@ -24,7 +35,10 @@ export function reportItemFailure(
   if (item === null) return;
   const error = slot.element.error;
   const address = slot.address;
-  const reason = failureReason(slot, timedOut);
+  const reason =
+    known === undefined
+      ? failureReason(slot, timedOut)
+      : `${failureReason(slot, timedOut)}; ${describeCause(known)}`;
   if (!slot.failWaiters(new Error(`Could not load ${address}: ${reason}`))) {
     console.error(`Lumavey could not play ${address}: ${reason}`);
   }

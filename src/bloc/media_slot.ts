@@ -54,6 +54,16 @@ export class MediaSlot {
     return this.item !== null && (this.failed || this.element.error !== null);
   }
 
+  /** Seconds of sound the element holds ahead of its position. */
+  get bufferedAhead(): number {
+    const time = this.element.currentTime;
+    const ranges = this.element.buffered;
+    for (let i = 0; i < ranges.length; i++) {
+      if (ranges.start(i) <= time && time <= ranges.end(i)) return ranges.end(i) - time;
+    }
+    return 0;
+  }
+
   get remainingMilliseconds(): number {
     const element = this.element;
     return ((element.duration - element.currentTime) / element.playbackRate) * 1000;
