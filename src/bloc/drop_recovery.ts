@@ -49,7 +49,8 @@ export class DropRecovery {
       this.tries = 0;
       this.startedAt = null;
     }
-    const recoverable = loss.cause === "network" && (loss.online || loss.bufferedAhead > 0);
+    const connection = loss.cause === "network" || loss.cause === "offline";
+    const recoverable = connection && (loss.online || loss.bufferedAhead > 0);
     if (!recoverable || this.tries >= triesAtMost) return { retry: false };
     this.startedAt ??= now;
     const after = retryDelays[this.tries] ?? retryDelays[retryDelays.length - 1];

@@ -46,7 +46,7 @@ describe("DropRecovery", () => {
   });
 
   it.each<{ case: string; loss: Loss; retries: boolean }>([
-    ...(["missing", "server", "undecodable", "offline"] as FailureCause[]).map((cause) => ({
+    ...(["missing", "server", "undecodable"] as FailureCause[]).map((cause) => ({
       case: `the cause is ${cause}`,
       loss: { ...lost, cause },
       retries: false,
@@ -59,6 +59,16 @@ describe("DropRecovery", () => {
     {
       case: "offline with sound still buffered",
       loss: { ...lost, online: false, bufferedAhead: 3 },
+      retries: true,
+    },
+    {
+      case: "offline, no copy kept, nothing buffered",
+      loss: { cause: "offline", online: false, bufferedAhead: 0 },
+      retries: false,
+    },
+    {
+      case: "offline, no copy kept, sound still buffered",
+      loss: { cause: "offline", online: false, bufferedAhead: 3 },
       retries: true,
     },
     { case: "online with nothing buffered", loss: lost, retries: true },
