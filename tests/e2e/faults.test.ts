@@ -162,50 +162,62 @@ test.describe("a track that cannot be played", () => {
     await expectHeard(page);
   });
 
-  test("the longest message, in 14 px, covers no control in either arrangement and goes after 6 s, or at once when tapped", async ({
-    page,
-  }) => {
-    // The longest title with the longest cause.
-    await page.route(`**/assets/music/${healthy.file}`, (route) =>
-      route.fulfill({ status: 500, body: "" }),
-    );
-    const longest = `Couldn't play “${healthy.title}”. The server had a problem; try again later.`;
-    watchErrors(page);
-    await openHome(page);
-    for (const arrangement of ["player", "categories"] as const) {
-      if (arrangement === "categories") {
-        await page.getByRole("button", { name: "Show categories" }).click();
-        await page.getByRole("button", { name: "Rain", exact: true }).waitFor();
-      }
-      const before = await settledControlBoxes(page);
-      // In the narrow strip the track's row is its thumbnail, named as in the wide one.
-      await page.getByRole("button", { name: healthy.title }).click();
-      const message = failureMessage(page);
-      await expect(message).toHaveText(longest);
-      const size = await message.evaluate((element) => getComputedStyle(element).fontSize);
-      expect(Number.parseFloat(size)).toBeGreaterThanOrEqual(14);
-      const box = await message.boundingBox();
-      if (box === null) throw new Error("The failure message has no box");
-      // It stands inside the frame and over no control, and nothing moved for it.
-      expect(box.x).toBeGreaterThanOrEqual(0);
-      expect(box.x + box.width).toBeLessThanOrEqual(360);
-      for (const control of before) {
-        const overlaps =
-          box.x < control.x + control.width &&
-          control.x < box.x + box.width &&
-          box.y < control.y + control.height &&
-          control.y < box.y + box.height;
-        expect(overlaps, `the message covers ${control.name}`).toBe(false);
-      }
-      expect(await controlBoxes(page)).toEqual(before);
-      if (arrangement === "player") {
-        await message.click();
-        await expect(message).toHaveCount(0);
-      } else {
-        await expect(message).toHaveCount(0, { timeout: 6000 + 2000 });
-      }
-    }
-  });
+  // The phone size the tests use, and a small one, where the message wraps to more lines.
+  for (const viewport of [
+    { width: 360, height: 640 },
+    { width: 320, height: 568 },
+  ]) {
+    test.describe(() => {
+      test.use({ viewport });
+      test(`${viewport.width} × ${viewport.height}: the longest message, in 14 px, covers no control in either arrangement and goes after 6 s, or at once when tapped`, async ({
+        page,
+      }) => {
+        // The longest title with the longest cause.
+        await page.route(`**/assets/music/${healthy.file}`, (route) =>
+          route.fulfill({ status: 500, body: "" }),
+        );
+        const longest = `Couldn't play “${healthy.title}”. The server had a problem; try again later.`;
+        watchErrors(page);
+        await openHome(page);
+        for (const arrangement of ["player", "categories"] as const) {
+          if (arrangement === "categories") {
+            await page.getByRole("button", { name: "Show categories" }).click();
+            await page.getByRole("button", { name: "Rain", exact: true }).waitFor();
+          }
+          // In the narrow strip the track's row is its thumbnail, named as in the wide one. On a
+          // small screen the list scrolls to it first: the tap itself must move nothing.
+          const row = page.getByRole("button", { name: healthy.title });
+          await row.scrollIntoViewIfNeeded();
+          const before = await settledControlBoxes(page);
+          await row.click();
+          const message = failureMessage(page);
+          await expect(message).toHaveText(longest);
+          const size = await message.evaluate((element) => getComputedStyle(element).fontSize);
+          expect(Number.parseFloat(size)).toBeGreaterThanOrEqual(14);
+          const box = await message.boundingBox();
+          if (box === null) throw new Error("The failure message has no box");
+          // It stands inside the frame and over no control, and nothing moved for it.
+          expect(box.x).toBeGreaterThanOrEqual(0);
+          expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+          for (const control of before) {
+            const overlaps =
+              box.x < control.x + control.width &&
+              control.x < box.x + box.width &&
+              box.y < control.y + control.height &&
+              control.y < box.y + box.height;
+            expect(overlaps, `the message covers ${control.name}`).toBe(false);
+          }
+          expect(await controlBoxes(page)).toEqual(before);
+          if (arrangement === "player") {
+            await message.click();
+            await expect(message).toHaveCount(0);
+          } else {
+            await expect(message).toHaveCount(0, { timeout: 6000 + 2000 });
+          }
+        }
+      });
+    });
+  }
 });
 
 /** The controls' boxes once the screen stands still: two reads a frame apart agree. */
