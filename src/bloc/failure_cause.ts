@@ -16,7 +16,7 @@ async function isKeptOffline(url: string): Promise<boolean> {
 const answerWithin = 5000;
 
 /** What the server says of a track's file when asked after a failure. */
-type ServerAnswer = "there" | "missing" | "server error" | "refused" | "no answer";
+type ServerAnswer = "there" | "missing" | "server error" | "other error" | "no answer";
 
 /**
  * Asks the server for `url` with HEAD: no body, so the offline worker neither answers
@@ -32,7 +32,7 @@ async function askServer(url: string): Promise<ServerAnswer> {
     if (response.ok) return "there";
     if (response.status === 404 || response.status === 410) return "missing";
     if (response.status >= 500) return "server error";
-    return "refused";
+    return "other error";
   } catch {
     return "no answer";
   }
@@ -64,7 +64,7 @@ export async function classifyFailure(
       return "server";
     case "there":
       return timedOut || error?.code === mediaErrNetwork ? "network" : "undecodable";
-    case "refused":
+    case "other error":
       return "network";
     case "no answer":
       return navigator.onLine || (await isKeptOffline(url)) ? "network" : "offline";
