@@ -1,11 +1,13 @@
 import { reportUndecodable } from "../toolkit/undecodable_media.ts";
 import { resolveAssetAddress } from "./asset_url.ts";
+import { DropRecovery, triesAtMost } from "./drop_recovery.ts";
+import { classifyFailure } from "./failure_cause.ts";
 import { HandoffSchedule, handoffWindow } from "./handoff_schedule.ts";
-import { reportItemFailure } from "./item_failure.ts";
+import { describeCause, failureReason, reportItemFailure } from "./item_failure.ts";
 import { type AudioElementFactory, createAudioElement, type MediaSlot } from "./media_slot.ts";
 import { PlaybackReports, toMicroseconds } from "./playback_reports.ts";
 import { PlaybackStatus } from "./playback_status.ts";
-import type { Microseconds, Player } from "./player.ts";
+import type { FailureCause, Microseconds, Player } from "./player.ts";
 import { checkItem, checkPosition } from "./playlist_checks.ts";
 import { PositionClock, type VisibilitySource } from "./position_clock.ts";
 import { SlotPair } from "./slot_pair.ts";
@@ -35,6 +37,7 @@ export class AudioPlayer implements Player {
   );
   private readonly timeWatches = new Map<MediaSlot, TimeWatch>();
   private readonly reports = new PlaybackReports();
+  private readonly recovery = new DropRecovery();
   private isPlaying = false;
   private released = false;
 
@@ -50,6 +53,10 @@ export class AudioPlayer implements Player {
     this.slots = new SlotPair(options.createElement ?? createAudioElement, this.bin.signal);
     for (const slot of this.slots.all) this.listenTo(slot);
     this.clock = new PositionClock(() => this.onFrame(), this.bin.signal, options.page);
+    const stopHearing = this.status.state.subscribe((state) => {
+      if (state === "playing") this.recovery.heard();
+    });
+    this.bin.signal.addEventListener("abort", stopHearing);
   }
 
   get playing(): boolean {
@@ -130,6 +137,7 @@ export class AudioPlayer implements Player {
     } else {
       this.handoff.cancel();
       this.status.settled();
+      this.recovery.forget();
       // A failed item is fetched again: a seek to it is the way back to it.
       if (active.needsReload) active.reload();
       active.element.currentTime = seconds;
@@ -196,6 +204,7 @@ export class AudioPlayer implements Player {
   /** Playback stops: no frames, no handoff, nothing watched. */
   private stopRunning(): void {
     this.isPlaying = false;
+    this.recovery.forget();
     this.clock.stop();
     this.handoff.cancel();
     this.status.settled();
@@ -204,6 +213,7 @@ export class AudioPlayer implements Player {
   private showItem(index: number, seconds: number, handoff = false): void {
     this.handoff.cancel();
     this.status.settled();
+    this.recovery.forget();
     this.slots.show(index, seconds, handoff);
     this.reports.newItem(index, this.slots.active.address, this.slots.active.element);
   }
@@ -233,8 +243,10 @@ export class AudioPlayer implements Player {
     try {
       await slot.start();
     } catch (error) {
-      // The failure of the item itself has been reported already.
+      // The failure of the item itself has been reported already, or its error event
+      // has taken it up as a lost connection.
       if (this.status.value === "failed") return;
+      if (slot === this.slots.active && this.isPlaying && slot.element.error !== null) return;
       if (slot === this.slots.active && !slot.pausedByUs) {
         this.stopRunning();
         this.status.value = "paused";
@@ -308,15 +320,88 @@ export class AudioPlayer implements Player {
     else slot.warnPreloadFailed();
   }
 
-  /** The current item cannot play: playback stops, and the cause is told once known. */
+  /**
+   * The current item lost its data. While it is wanted (playing, or a load or seek
+   * waits for it) an error is not yet a failure: the connection may come back. Silence
+   * is one only once data had come; a file that never answered has failed.
+   */
   private fail(slot: MediaSlot, timedOut: boolean): void {
+    if (slot.item === null || this.released) return;
+    const wanted = slot === this.slots.active && (this.isPlaying || slot.hasWaiters);
+    const neverAnswered = slot.element.readyState === HTMLMediaElement.HAVE_NOTHING;
+    if (!timedOut && wanted) this.lose(slot, false);
+    else if (timedOut && wanted && !neverAnswered) this.lose(slot, true);
+    else this.giveUp(slot, timedOut, timedOut && neverAnswered ? "network" : undefined);
+  }
+
+  /**
+   * The playing item lost its data: it waits under the ring while the server is asked
+   * why; a lost connection is fetched again at the position reached, anything else fails.
+   */
+  private lose(slot: MediaSlot, timedOut: boolean): void {
+    const item = slot.item;
+    if (item === null) return;
+    const generation = this.recovery.generation;
+    const element = slot.element;
+    const at = element.currentTime;
+    const ahead = slot.bufferedAhead;
+    const reason = failureReason(slot, timedOut);
+    this.status.recovering();
+    slot.pause();
+    const stillLost = () =>
+      !this.released &&
+      generation === this.recovery.generation &&
+      slot === this.slots.active &&
+      slot.item === item;
+    classifyFailure(this.slots.urlOf(item), element.error, timedOut)
+      .catch((error: unknown): FailureCause => {
+        console.error(`Lumavey could not tell why ${slot.address} failed:`, error);
+        return "network";
+      })
+      .then((cause) => {
+        if (!stillLost()) return;
+        const loss = { cause, online: navigator.onLine, bufferedAhead: ahead };
+        const decision = this.recovery.weigh(loss, () => {
+          if (stillLost()) this.retry(slot, at);
+        });
+        if (!decision.retry) {
+          this.giveUp(slot, timedOut, cause);
+          return;
+        }
+        console.warn(
+          `Lumavey lost the connection for ${slot.address} at ${at.toFixed(1)} s ` +
+            `(${reason}; ${describeCause(cause)}); ` +
+            `trying again in ${decision.after / 1000} s (${decision.attempt} of ${triesAtMost})`,
+        );
+      });
+  }
+
+  /** Fetches the lost item again from `at` and plays on; it fails again if no data comes. */
+  private retry(slot: MediaSlot, at: number): void {
+    if (!this.isPlaying && !slot.hasWaiters) return;
+    slot.reload(at);
+    this.status.retrying();
+    if (!this.isPlaying) return;
+    this.start(slot).catch((error: unknown) => {
+      console.error(`Lumavey stopped playing: ${error instanceof Error ? error.message : error}`);
+    });
+  }
+
+  /** The current item cannot play: playback stops, and the cause is told once known. */
+  private giveUp(slot: MediaSlot, timedOut: boolean, cause?: FailureCause): void {
     const item = slot.item;
     if (item === null || this.released) return;
     this.stopRunning();
     this.status.value = "failed";
-    reportItemFailure(slot, this.slots.urlOf(item), timedOut, (failure) => {
-      if (!this.released) this.status.failure.value = failure;
-    });
+    reportItemFailure(
+      slot,
+      this.slots.urlOf(item),
+      timedOut,
+      (failure) => {
+        if (!this.released) this.status.failure.value = failure;
+      },
+      cause,
+    );
     // A dead connection would be retried by the browser for good.
     if (timedOut) slot.abandon();
     else slot.pause();

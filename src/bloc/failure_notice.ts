@@ -26,6 +26,10 @@ export function failureText(title: string, cause: FailureCause): string {
       return `“${title}” can't be played.`;
     case "network":
       return `Couldn't play “${title}”. Check the connection.`;
+    case "missing":
+      return `“${title}” is missing from this version of Lumavey.`;
+    case "server":
+      return `Couldn't play “${title}”. The server had a problem; try again later.`;
   }
 }
 

@@ -54,6 +54,16 @@ export class MediaSlot {
     return this.item !== null && (this.failed || this.element.error !== null);
   }
 
+  /** Seconds of sound the element holds ahead of its position. */
+  get bufferedAhead(): number {
+    const time = this.element.currentTime;
+    const ranges = this.element.buffered;
+    for (let i = 0; i < ranges.length; i++) {
+      if (ranges.start(i) <= time && time <= ranges.end(i)) return ranges.end(i) - time;
+    }
+    return 0;
+  }
+
   get remainingMilliseconds(): number {
     const element = this.element;
     return ((element.duration - element.currentTime) / element.playbackRate) * 1000;
@@ -102,11 +112,13 @@ export class MediaSlot {
     );
   }
 
-  /** Fetches the held file afresh after a failure. */
-  reload(): void {
+  /** Fetches the held file afresh after a failure, from `at` seconds. */
+  reload(at = 0): void {
     this.failed = false;
     if (this.element.hasAttribute("src")) this.element.load();
     else this.element.src = this.url;
+    // Before its data comes, the element keeps this as the place to start from.
+    if (at > 0) this.element.currentTime = at;
   }
 
   /**
@@ -186,7 +198,11 @@ export class MediaSlot {
     );
   }
 
-  /** Waits until the element can play at its position; a later load or item change ends the wait. */
+  /**
+   * Waits until the element can play at its position; a later load or item change ends
+   * the wait. An error of the element does not: the player may fetch the file again,
+   * and ends the wait with `failWaiters` once it gives up.
+   */
   whenReady(): Promise<void> {
     const element = this.element;
     const address = this.address;
@@ -208,7 +224,6 @@ export class MediaSlot {
       for (const type of ["loadeddata", "canplay", "seeked"]) {
         element.addEventListener(type, check, { signal: listeners.signal });
       }
-      element.addEventListener("error", () => settle(failure()), { signal: listeners.signal });
       this.waiters.add(settle);
     });
   }

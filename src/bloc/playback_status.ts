@@ -60,6 +60,21 @@ export class PlaybackStatus {
     this.onAwaiting();
   }
 
+  /**
+   * The sound was lost and is to be fetched again: nothing is counted meanwhile, and
+   * sound that was heard shows as stalled (a start still shows as loading).
+   */
+  recovering(): void {
+    this.watch.disarm();
+    if (this.state.peek() === "playing") this.state.value = "stalled";
+  }
+
+  /** A new fetch of lost sound: it fails too if no data comes for long. */
+  retrying(): void {
+    this.watch.arm(false);
+    this.onAwaiting();
+  }
+
   /** Playback stopped or moved: nothing is waited for any more. */
   settled(): void {
     this.watch.disarm();

@@ -15,8 +15,12 @@ export type Microseconds = number;
 export type PlaybackState =
   "idle" | "paused" | "loading" | "playing" | "stalled" | "failed" | "ended";
 
-/** Why an item failed, as far as the user can act on it. */
-export type FailureCause = "network" | "offline" | "undecodable";
+/**
+ * Why an item failed, as far as the user can act on it: the file is not on the server
+ * (`missing`), the server failed (`server`), the connection failed (`network`), the
+ * browser is offline with no copy kept (`offline`), or the file cannot be decoded.
+ */
+export type FailureCause = "missing" | "server" | "network" | "offline" | "undecodable";
 
 /** One failure of a playlist item; a new object for every failure, even of the same item. */
 export interface PlaybackFailure {

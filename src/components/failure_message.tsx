@@ -8,7 +8,7 @@ import type { Release } from "../toolkit/scope.ts";
 import { useViewState, ViewState } from "../toolkit/view_state.ts";
 
 /** How long a failure message stays unless tapped away. */
-export const messageShownFor = 4000;
+export const messageShownFor = 6000;
 
 class FailureMessageState extends ViewState {
   readonly shown = signal<FailureNotice | null>(null);
@@ -83,8 +83,8 @@ export function FailureMessage() {
             borderRadius: "8px",
             background: colours.message,
             color: colours.onDark,
-            fontSize: "12px",
-            lineHeight: "16px",
+            fontSize: "14px",
+            lineHeight: "18px",
             overflowWrap: "anywhere",
             textAlign: "left",
           }}

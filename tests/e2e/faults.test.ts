@@ -19,9 +19,13 @@ const broken = { title: "Rain ralking", file: "rain/08-Rain Talking.mp3" };
 const healthy = { title: "In Vellard's Garden", file: "rain/04-In%20Vellards%20Garden.mp3" };
 const brokenRoute = `**/assets/music/${encodeURI(broken.file)}`;
 const connection = `Couldn't play “${broken.title}”. Check the connection.`;
+const missing = `“${broken.title}” is missing from this version of Lumavey.`;
+const serverProblem = `Couldn't play “${broken.title}”. The server had a problem; try again later.`;
 const undecodable = `“${broken.title}” can't be played.`;
-// The app gives up on a track that brings no data for 8 s.
+// The app gives up on a track that brings no data for 8 s…
 const giveUp = 8000;
+// …and tries a lost connection again for up to 20 s.
+const retries = 20_000;
 
 /** Bytes that look like nothing a decoder knows, the same on every run. */
 function garbage(length: number): Buffer {
@@ -42,19 +46,21 @@ interface Fault {
   message: string;
   /** Whether the element itself reports a media error (else the app notices the silence). */
   mediaError: boolean;
+  /** How long the message may take: a lost connection is tried again first. */
+  within?: number;
 }
 
 const faults: Fault[] = [
   {
     fault: "missing (404)",
     answer: (route) => route.fulfill({ status: 404, contentType: "text/plain", body: "Not found" }),
-    message: connection,
+    message: missing,
     mediaError: true,
   },
   {
     fault: "server error (500)",
     answer: (route) => route.fulfill({ status: 500, contentType: "text/plain", body: "Oops" }),
-    message: connection,
+    message: serverProblem,
     mediaError: true,
   },
   {
@@ -69,6 +75,7 @@ const faults: Fault[] = [
     answer: (route) => route.abort("connectionreset"),
     message: connection,
     mediaError: true,
+    within: retries + 5000,
   },
 ];
 
@@ -98,7 +105,7 @@ function watchErrors(page: Page): { errors: string[]; pageErrors: Error[] } {
 }
 
 test.describe("a track that cannot be played", () => {
-  for (const { fault, answer, message } of faults) {
+  for (const { fault, answer, message, within } of faults) {
     for (const { when, before } of situations) {
       test(`${fault}, ${when}: Play over silence, the message, one clear error; the next track tapped plays`, async ({
         page,
@@ -110,7 +117,7 @@ test.describe("a track that cannot be played", () => {
         await before(page);
 
         await page.getByRole("button", { name: broken.title }).click();
-        await expect(failureMessage(page)).toHaveText(message);
+        await expect(failureMessage(page)).toHaveText(message, { timeout: within });
         await expect(playButton(page)).toHaveAttribute("aria-label", "Play");
         expect(await silent(page)).toBe(true);
         await expect.poll(() => errors.filter(namesBrokenFile)).toHaveLength(1);
@@ -144,7 +151,7 @@ test.describe("a track that cannot be played", () => {
     await recordMedia(page);
     await openHome(page);
     await page.getByRole("button", { name: broken.title }).click();
-    await expect(failureMessage(page)).toHaveText(connection);
+    await expect(failureMessage(page)).toHaveText(serverProblem);
     await expect(playButton(page)).toHaveAttribute("aria-label", "Play");
 
     refuse = false;
@@ -155,44 +162,62 @@ test.describe("a track that cannot be played", () => {
     await expectHeard(page);
   });
 
-  test("the message goes after 4 s, or at once when tapped, and covers no control", async ({
-    page,
-  }) => {
-    await page.route(brokenRoute, (route) => route.fulfill({ status: 404, body: "" }));
-    watchErrors(page);
-    await openHome(page);
-    for (const arrangement of ["player", "categories"] as const) {
-      if (arrangement === "categories") {
-        await page.getByRole("button", { name: "Show categories" }).click();
-        await page.getByRole("button", { name: "Rain", exact: true }).waitFor();
-      }
-      const before = await settledControlBoxes(page);
-      // In the narrow strip the track's row is its thumbnail, named as in the wide one.
-      await page.getByRole("button", { name: broken.title }).click();
-      const message = failureMessage(page);
-      await expect(message).toHaveText(connection);
-      const box = await message.boundingBox();
-      if (box === null) throw new Error("The failure message has no box");
-      // It stands inside the frame and over no control, and nothing moved for it.
-      expect(box.x).toBeGreaterThanOrEqual(0);
-      expect(box.x + box.width).toBeLessThanOrEqual(360);
-      for (const control of before) {
-        const overlaps =
-          box.x < control.x + control.width &&
-          control.x < box.x + box.width &&
-          box.y < control.y + control.height &&
-          control.y < box.y + box.height;
-        expect(overlaps, `the message covers ${control.name}`).toBe(false);
-      }
-      expect(await controlBoxes(page)).toEqual(before);
-      if (arrangement === "player") {
-        await message.click();
-        await expect(message).toHaveCount(0);
-      } else {
-        await expect(message).toHaveCount(0, { timeout: 4000 + 2000 });
-      }
-    }
-  });
+  // The phone size the tests use, and a small one, where the message wraps to more lines.
+  for (const viewport of [
+    { width: 360, height: 640 },
+    { width: 320, height: 568 },
+  ]) {
+    test.describe(() => {
+      test.use({ viewport });
+      test(`${viewport.width} × ${viewport.height}: the longest message, in 14 px, covers no control in either arrangement and goes after 6 s, or at once when tapped`, async ({
+        page,
+      }) => {
+        // The longest title with the longest cause.
+        await page.route(`**/assets/music/${healthy.file}`, (route) =>
+          route.fulfill({ status: 500, body: "" }),
+        );
+        const longest = `Couldn't play “${healthy.title}”. The server had a problem; try again later.`;
+        watchErrors(page);
+        await openHome(page);
+        for (const arrangement of ["player", "categories"] as const) {
+          if (arrangement === "categories") {
+            await page.getByRole("button", { name: "Show categories" }).click();
+            await page.getByRole("button", { name: "Rain", exact: true }).waitFor();
+          }
+          // In the narrow strip the track's row is its thumbnail, named as in the wide one. On a
+          // small screen the list scrolls to it first: the tap itself must move nothing.
+          const row = page.getByRole("button", { name: healthy.title });
+          await row.scrollIntoViewIfNeeded();
+          const before = await settledControlBoxes(page);
+          await row.click();
+          const message = failureMessage(page);
+          await expect(message).toHaveText(longest);
+          const size = await message.evaluate((element) => getComputedStyle(element).fontSize);
+          expect(Number.parseFloat(size)).toBeGreaterThanOrEqual(14);
+          const box = await message.boundingBox();
+          if (box === null) throw new Error("The failure message has no box");
+          // It stands inside the frame and over no control, and nothing moved for it.
+          expect(box.x).toBeGreaterThanOrEqual(0);
+          expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+          for (const control of before) {
+            const overlaps =
+              box.x < control.x + control.width &&
+              control.x < box.x + box.width &&
+              box.y < control.y + control.height &&
+              control.y < box.y + box.height;
+            expect(overlaps, `the message covers ${control.name}`).toBe(false);
+          }
+          expect(await controlBoxes(page)).toEqual(before);
+          if (arrangement === "player") {
+            await message.click();
+            await expect(message).toHaveCount(0);
+          } else {
+            await expect(message).toHaveCount(0, { timeout: 6000 + 2000 });
+          }
+        }
+      });
+    });
+  }
 });
 
 /** The controls' boxes once the screen stands still: two reads a frame apart agree. */
@@ -259,16 +284,22 @@ async function cutServer(): Promise<string> {
 test.afterAll(() => server?.close());
 
 test.describe("a track that brings no sound", () => {
-  const silences: { fault: string; answer: (route: Route) => Promise<void> }[] = [
+  const silences: {
+    fault: string;
+    answer: (route: Route) => Promise<void>;
+    within: number;
+  }[] = [
     // The route is never answered: the request hangs.
-    { fault: "no answer", answer: () => new Promise<void>(() => {}) },
+    { fault: "no answer", answer: () => new Promise<void>(() => {}), within: giveUp + 5000 },
     {
+      // Its data had come: it is tried again before it fails.
       fault: "an answer cut after 40 kB",
       answer: async (route) => route.continue({ url: await cutServer() }),
+      within: giveUp + retries + 5000,
     },
   ];
 
-  for (const { fault, answer } of silences) {
+  for (const { fault, answer, within } of silences) {
     test(`${fault}: Pause with the busy ring while it waits, then Play, the message and a clear error`, async ({
       page,
     }) => {
@@ -281,7 +312,7 @@ test.describe("a track that brings no sound", () => {
       // Silent, whether it never started or its data ran out: the ring says it waits.
       await expect(playButton(page)).toHaveAttribute("aria-busy", "true");
       expect(await soundAdvances(page)).toBe(false);
-      await expect(failureMessage(page)).toHaveText(connection, { timeout: giveUp + 5000 });
+      await expect(failureMessage(page)).toHaveText(connection, { timeout: within });
       await expect(playButton(page)).toHaveAttribute("aria-label", "Play");
       await expect(playButton(page)).not.toHaveAttribute("aria-busy", "true");
       expect(await silent(page)).toBe(true);
@@ -385,7 +416,7 @@ test("a broken next track stops the playlist on Play with its message; Play then
     if (loud) loud.playbackRate = 16;
   });
   await expect(failureMessage(page)).toHaveText(
-    `Couldn't play “${next.title}”. Check the connection.`,
+    `“${next.title}” is missing from this version of Lumavey.`,
     { timeout: 20_000 },
   );
   await expect(playButton(page)).toHaveAttribute("aria-label", "Play");

@@ -228,6 +228,11 @@ describe("a failed track", () => {
     { cause: "network" as const, text: "Couldn't play “Rain ralking”. Check the connection." },
     { cause: "offline" as const, text: "“Rain ralking” isn't saved for offline listening yet." },
     { cause: "undecodable" as const, text: "“Rain ralking” can't be played." },
+    { cause: "missing" as const, text: "“Rain ralking” is missing from this version of Lumavey." },
+    {
+      cause: "server" as const,
+      text: "Couldn't play “Rain ralking”. The server had a problem; try again later.",
+    },
   ])("a $cause failure is named for the user: $text", async ({ cause, text }) => {
     expect(controller.failureNotice.value).toBeNull();
     await controller.play();

@@ -2,7 +2,7 @@ import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../../src/app.css";
 import { AudioController } from "../../../src/bloc/audio_controller.ts";
-import { FailureMessage, messageShownFor } from "../../../src/components/failure_message.tsx";
+import { FailureMessage } from "../../../src/components/failure_message.tsx";
 import { put, remove } from "../../../src/toolkit/registry.ts";
 import { scratchContainer } from "../../support/scratch_container.ts";
 import { ScriptedPlayer } from "../../support/scripted_player.ts";
@@ -30,14 +30,14 @@ afterEach(() => {
 });
 
 describe("FailureMessage", () => {
-  it("announces each failure in a live region that is always there, and goes after 4 s", async () => {
+  it("announces each failure in a live region that is always there, and goes after 6 s", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     render(<FailureMessage />, scratch());
     expect(status().textContent).toBe("");
     player.fail("network");
     await microtasks();
     expect(status().textContent).toBe("Couldn't play “Rain ralking”. Check the connection.");
-    vi.advanceTimersByTime(messageShownFor - 1);
+    vi.advanceTimersByTime(6000 - 1);
     await microtasks();
     expect(status().textContent).not.toBe("");
     vi.advanceTimersByTime(1);
