@@ -28,21 +28,26 @@ export function MyApp() {
 }
 
 /**
- * Asks for portrait. Browsers refuse the lock outside full screen or an installed
- * app; the frame keeps the app portrait anyway, so a refusal must not stop start-up.
+ * Asks for portrait without waiting for the answer: browsers refuse the lock outside
+ * full screen or an installed app, and some never answer at all. The frame keeps the
+ * app portrait anyway, so neither may hold up the first paint.
  */
-async function lockPortrait(): Promise<void> {
+function lockPortrait(): void {
   const orientation = screen.orientation as ScreenOrientation & {
     lock?: (orientation: "portrait") => Promise<void>;
   };
   if (typeof orientation?.lock !== "function") return;
   try {
-    await orientation.lock("portrait");
+    orientation.lock("portrait").catch(reportRefusedLock);
   } catch (error) {
-    console.info(
-      `Portrait lock refused by the browser (${describe(error)}); the app frame stays portrait.`,
-    );
+    reportRefusedLock(error);
   }
+}
+
+function reportRefusedLock(error: unknown): void {
+  console.info(
+    `Portrait lock refused by the browser (${describe(error)}); the app frame stays portrait.`,
+  );
 }
 
 /** Light system bars with dark icons, from the first frame on. */
@@ -75,7 +80,7 @@ function describe(error: unknown): string {
 
 /** Program entry: prepares the platform, then starts the app root. */
 export async function main(): Promise<void> {
-  await lockPortrait();
+  lockPortrait();
   setSystemBarStyle();
   const root = document.getElementById("app");
   if (!root) throw new Error("The page has no #app element to start Lumavey in");
