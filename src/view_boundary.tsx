@@ -27,6 +27,7 @@ export function ViewBoundary({ what, build, fontSize = 12 }: ViewBoundaryProps) 
         action="Try again"
         onAction={tryAgain}
         fontSize={fontSize}
+        inline
       />
     );
   }

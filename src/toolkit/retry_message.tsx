@@ -12,6 +12,8 @@ export interface RetryMessageProps {
   focusAction?: boolean;
   /** The text's size in pixels; the button's is the same. */
   fontSize?: number;
+  /** Sets the button beside the text where the room is wide enough (else below it). */
+  inline?: boolean;
 }
 
 /**
@@ -26,6 +28,7 @@ export function RetryMessage({
   busy = false,
   focusAction = false,
   fontSize = 16,
+  inline = false,
 }: RetryMessageProps) {
   const button = useRef<HTMLButtonElement>(null);
   useLayoutEffect(() => {
@@ -40,11 +43,13 @@ export function RetryMessage({
         minWidth: 0,
         minHeight: 0,
         display: "flex",
-        flexDirection: "column",
-        justifyContent: "center",
+        flexWrap: "wrap",
+        // "safe": in a box too small for it the message scrolls from its start, never cut above.
+        justifyContent: "safe center",
+        alignContent: "safe center",
         alignItems: "center",
-        gap: `${Math.round(fontSize * 0.75)}px`,
-        padding: "8px",
+        gap: `${Math.round(fontSize * 0.5)}px`,
+        padding: "4px",
         overflow: "auto",
         textAlign: "center",
       }}
@@ -52,8 +57,9 @@ export function RetryMessage({
       <p
         role="alert"
         style={{
+          flex: inline ? `1 1 ${fontSize * 12}px` : "1 1 100%",
+          minWidth: 0,
           margin: 0,
-          maxWidth: "100%",
           fontSize: `${fontSize}px`,
           lineHeight: 1.4,
           color: "#212121",

@@ -8,7 +8,25 @@ import { sourceFilesUnder, specifiersOf } from "../support/imported_packages.ts"
 const src = fileURLToPath(new URL("../../src/", import.meta.url));
 
 type Layer =
-  "theme" | "toolkit" | "data" | "bloc" | "layout" | "components" | "pages" | "root" | "worker";
+  | "theme"
+  | "toolkit"
+  | "data"
+  | "bloc"
+  | "layout"
+  | "components"
+  | "bridge"
+  | "pages"
+  | "root"
+  | "worker";
+
+// The pages and what they are made with: the splash, the home page and their failure views.
+const pageFiles = [
+  "home_page.tsx",
+  "splash_screen.tsx",
+  "home_page_loader.ts",
+  "start_failure_page.tsx",
+  "view_boundary.tsx",
+];
 
 /** Which layer a file of src/ belongs to, by its path relative to src/. */
 function layerOf(path: string): Layer {
@@ -19,7 +37,8 @@ function layerOf(path: string): Layer {
   if (folder === "service_worker") return "worker";
   if (path === "theme.ts") return "theme";
   if (path === "layout.ts") return "layout";
-  if (path === "home_page.tsx" || path === "splash_screen.tsx") return "pages";
+  if (path === "service_worker_bridge.ts") return "bridge";
+  if (pageFiles.includes(path)) return "pages";
   return "root";
 }
 
@@ -31,8 +50,10 @@ const mayImport: Record<Layer, readonly Layer[]> = {
   bloc: ["bloc", "data", "toolkit"],
   layout: ["layout", "toolkit"],
   components: ["components", "bloc", "data", "layout", "toolkit", "theme"],
-  pages: ["pages", "components", "bloc", "data", "layout", "toolkit", "theme"],
-  root: ["root", "pages", "components", "bloc", "data", "layout", "toolkit", "theme"],
+  // The bridge to the offline worker: a page may ask it for a new version.
+  bridge: ["bridge", "toolkit"],
+  pages: ["pages", "bridge", "components", "bloc", "data", "layout", "toolkit", "theme"],
+  root: ["root", "pages", "bridge", "components", "bloc", "data", "layout", "toolkit", "theme"],
   worker: ["worker"],
 };
 
