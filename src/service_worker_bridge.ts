@@ -43,16 +43,40 @@ export async function registerServiceWorker(): Promise<void> {
   forgetUndecodableCopies();
 }
 
-/** Asks the browser to look for a new version of the worker now; false when there is none to ask. */
-export async function lookForUpdateNow(): Promise<boolean> {
-  if (!workbox) return false;
+/**
+ * Asks the browser to look for a new version now and waits until one it finds has
+ * installed (or failed to), at most `installTimeLimit`; `updateReady` then says whether
+ * one waits. Without an offline worker there is nothing to ask.
+ */
+export async function lookForUpdateNow(): Promise<void> {
+  if (!workbox) return;
   try {
     await workbox.update();
-    return true;
+    const registration = await navigator.serviceWorker.getRegistration(import.meta.env.BASE_URL);
+    const incoming = registration?.installing;
+    if (incoming) await installed(incoming);
+    if (registration?.waiting && navigator.serviceWorker.controller) waiting.value = true;
   } catch (error) {
     console.error(`Lumavey could not look for a new version: ${describe(error)}`);
-    return false;
   }
+}
+
+const installTimeLimit = 10_000;
+
+function installed(worker: ServiceWorker): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, installTimeLimit);
+    function done(): void {
+      clearTimeout(timer);
+      worker.removeEventListener("statechange", check);
+      resolve();
+    }
+    function check(): void {
+      if (worker.state !== "installing") done();
+    }
+    worker.addEventListener("statechange", check);
+    check();
+  });
 }
 
 function cannotWorkOffline(why: string): void {
