@@ -6,8 +6,10 @@ import { activeAudioIndexBloc } from "./active_audio_index_bloc.ts";
 import { activeIndexBloc } from "./active_index_bloc.ts";
 import { AudioPlayer } from "./audio_player.ts";
 import { type FailureNotice, noticeOf } from "./failure_notice.ts";
+import { browserOfflineSource, OfflineCopies, type OfflineSource } from "./offline_copies.ts";
 import { type Microseconds, type PlaybackState, type Player, soundRequested } from "./player.ts";
 import { reportFailure } from "./report_failure.ts";
+import { type SoundingTrack, sameSounding, soundingTrackOf } from "./sounding_track.ts";
 import { formatTimeSpan } from "./time_span.ts";
 
 const addressesOf = (category: CategoryData): string[] =>
@@ -29,6 +31,14 @@ export class AudioController {
   readonly isPlaying: ReadonlySignal<boolean>;
   /** The latest failure, named for the user; null before any. */
   readonly failureNotice: ReadonlySignal<FailureNotice | null>;
+  /**
+   * The track the player is on while it sounds, waits for sound or is paused, as the
+   * player reports it (so after its own move to the next track too); null before any
+   * load, once the playlist has ended and after a failure.
+   */
+  readonly soundingTrack: ReadonlySignal<SoundingTrack | null>;
+  /** The tracks, by file path, that can play from their kept copy while there is no network; none online. */
+  readonly savedForOffline: ReadonlySignal<ReadonlySet<string>>;
 
   private readonly loadedIndex = signal(-1);
   private readonly progressValue = signal(0);
@@ -39,6 +49,7 @@ export class AudioController {
   private readonly starting = signal(false);
   private readonly subscriptions: Subscription[];
   private readonly stopPreparing: () => void;
+  private readonly offlineCopies: OfflineCopies;
   // Every play and pause takes the next number; a pause cancels the starts numbered before it.
   private requests = 0;
   private lastPause = 0;
@@ -46,7 +57,7 @@ export class AudioController {
   // Set by a restart from the system controls, so the next play starts the track from its beginning.
   private restartRequested = false;
 
-  constructor(player: Player = new AudioPlayer()) {
+  constructor(player: Player = new AudioPlayer(), offline: OfflineSource = browserOfflineSource()) {
     this.player = player;
     this.state = computed(() => {
       const state = player.state.value;
@@ -56,6 +67,23 @@ export class AudioController {
     });
     this.isPlaying = computed(() => soundRequested(this.state.value));
     this.failureNotice = computed(() => noticeOf(player.failure.value));
+    let sounding: SoundingTrack | null = null;
+    // The same object while the track stays, so what names it is told only of a move.
+    this.soundingTrack = computed(() => {
+      const next = soundingTrackOf(player.currentItem.value, player.state.value);
+      if (!sameSounding(next, sounding)) sounding = next;
+      return sounding;
+    });
+    this.offlineCopies = new OfflineCopies(
+      player.failure,
+      computed(() =>
+        player.state.value === "playing"
+          ? (this.soundingTrack.value?.track.audioFilePath ?? null)
+          : null,
+      ),
+      offline,
+    );
+    this.savedForOffline = this.offlineCopies.saved;
     this.subscriptions = [
       player.durationStream.listen((duration) => {
         print(
@@ -197,6 +225,7 @@ export class AudioController {
   /** Ends the controller's subscriptions to the player; the owner releases the player itself. */
   dispose(): void {
     this.stopPreparing();
+    this.offlineCopies.dispose();
     for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
   }
 

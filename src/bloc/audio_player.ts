@@ -43,6 +43,7 @@ export class AudioPlayer implements Player {
   readonly durationStream = this.reports.durationStream;
   readonly positionStream = this.reports.positionStream;
   readonly currentIndexStream = this.reports.currentIndexStream;
+  readonly currentItem = this.reports.currentItem;
 
   constructor(options: AudioPlayerOptions = {}) {
     this.resolve = options.resolve ?? ((address) => resolveAssetAddress(address));
@@ -204,7 +205,7 @@ export class AudioPlayer implements Player {
     this.handoff.cancel();
     this.status.settled();
     this.slots.show(index, seconds, handoff);
-    this.reports.newItem(index, this.slots.active.element);
+    this.reports.newItem(index, this.slots.active.address, this.slots.active.element);
   }
 
   private halt(): void {

@@ -4,6 +4,7 @@ import { resolveAssetAddress } from "./asset_url.ts";
 import type { AudioController } from "./audio_controller.ts";
 import type { Microseconds } from "./player.ts";
 import { reportFailure } from "./report_failure.ts";
+import type { SoundingTrack } from "./sounding_track.ts";
 
 const artist = "Lumavey";
 const actions = ["play", "pause", "seekto", "nexttrack", "previoustrack"] as const;
@@ -13,13 +14,14 @@ const driftLimit: Microseconds = 1_000_000;
 const previousWithin: Microseconds = 3_000_000;
 
 /**
- * Shows the loaded track on the lock screen and in system media controls, and routes
+ * Shows the sounding track on the lock screen and in system media controls (the one the
+ * play button's description and the rows name, nothing once playback has ended), and routes
  * their play, pause and seek through the `AudioController`. Does nothing where the
  * browser has no Media Session.
  */
 export class MediaSessionBridge {
   private readonly disposers: (() => void)[] = [];
-  private shownTrack: string | null = null;
+  private shownTrack: SoundingTrack | null | undefined;
   private duration: Microseconds | null = null;
   private position: Microseconds = 0;
   // Where the lock screen was last told playback stands, to notice jumps.
@@ -32,11 +34,10 @@ export class MediaSessionBridge {
     if (session === null) return;
     this.registerActions(session);
     const player = controller.player;
-    this.keep(player.currentIndexStream.listen(() => this.showTrack(session)));
+    this.disposers.push(effect(() => this.showTrack(session, controller.soundingTrack.value)));
     this.keep(
       player.durationStream.listen((duration) => {
         this.duration = duration;
-        this.showTrack(session);
         this.tellPosition(session);
       }),
     );
@@ -91,8 +92,12 @@ export class MediaSessionBridge {
   }
 
   private seekTo(seconds: number | undefined): void {
+    if (seconds === undefined || !Number.isFinite(seconds)) {
+      console.warn(`Lumavey ignored a seek from the system controls to ${seconds}: no time`);
+      return;
+    }
     const duration = this.controller.duration;
-    if (seconds === undefined || duration === null || duration <= 0) return;
+    if (duration === null || duration <= 0) return;
     const fraction = Math.min(1, Math.max(0, (seconds * 1_000_000) / duration));
     this.controller.seekTo(fraction).catch(reportFailure("seek from the system controls"));
   }
@@ -111,14 +116,14 @@ export class MediaSessionBridge {
     }
   }
 
-  private showTrack(session: MediaSession): void {
-    const category = this.controller.loadedCategory;
-    const index = this.controller.player.currentIndex;
-    const track = index === null ? undefined : category?.audioList[index];
-    if (category === null || track === undefined) return;
-    const key = `${category.categoryTag}\n${index}`;
-    if (key === this.shownTrack) return;
-    this.shownTrack = key;
+  private showTrack(session: MediaSession, sounding: SoundingTrack | null): void {
+    if (sounding === this.shownTrack) return;
+    this.shownTrack = sounding;
+    if (sounding === null) {
+      session.metadata = null;
+      return;
+    }
+    const { category, track } = sounding;
     session.metadata = new MediaMetadata({
       title: track.audioTitle,
       artist,

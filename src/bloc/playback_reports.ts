@@ -1,6 +1,7 @@
+import { type ReadonlySignal, signal } from "@preact/signals";
 import { BroadcastStreamController } from "../toolkit/broadcast_stream.ts";
 import { ValueStreamController } from "../toolkit/value_stream.ts";
-import type { Microseconds } from "./player.ts";
+import type { Microseconds, PlaylistItem } from "./player.ts";
 
 export const toMicroseconds = (seconds: number): Microseconds => Math.round(seconds * 1_000_000);
 
@@ -12,18 +13,21 @@ export class PlaybackReports {
   private readonly durations = new BroadcastStreamController<Microseconds | null>();
   private readonly positions = new BroadcastStreamController<Microseconds>();
   private readonly index = new ValueStreamController<number | null>(null);
+  private readonly item = signal<PlaylistItem | null>(null);
 
   readonly durationStream = this.durations.stream;
   readonly positionStream = this.positions.stream;
   readonly currentIndexStream = this.index.stream;
+  readonly currentItem: ReadonlySignal<PlaylistItem | null> = this.item;
 
   get currentIndex(): number | null {
     return this.index.value;
   }
 
-  /** `item` is now current on `element`: its index, and its duration once more. */
-  newItem(item: number, element: HTMLMediaElement): void {
+  /** `item`, loaded from `address`, is now current on `element`: its index, and its duration once more. */
+  newItem(item: number, address: string, element: HTMLMediaElement): void {
     this.index.value = item;
+    this.item.value = { index: item, address };
     this.lastPosition = null;
     this.lastDuration = undefined;
     this.duration(element);

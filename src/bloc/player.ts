@@ -25,6 +25,12 @@ export interface PlaybackFailure {
   readonly cause: FailureCause;
 }
 
+/** The playlist item the player is on: its index and the address it was loaded with. */
+export interface PlaylistItem {
+  readonly index: number;
+  readonly address: string;
+}
+
 /** The states in which the player has been asked to sound and has not been stopped. */
 export const soundRequested = (state: PlaybackState): boolean =>
   state === "loading" || state === "playing" || state === "stalled";
@@ -55,6 +61,8 @@ export interface Player {
   readonly currentIndex: number | null;
   /** The position in the current item now; 0 before any load. */
   readonly position: Microseconds;
+  /** The item the player is on, a new object each time it moves or a playlist loads; null before any load. */
+  readonly currentItem: ReadonlySignal<PlaylistItem | null>;
   /** What the player is doing; the one source every view of playback derives from. */
   readonly state: ReadonlySignal<PlaybackState>;
   /** The latest failure, set once its cause is known; null before any. */

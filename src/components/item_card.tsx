@@ -1,5 +1,6 @@
 import type { ComponentChild, CSSProperties } from "preact";
 import { AudioController } from "../bloc/audio_controller.ts";
+import { trackLengthText } from "../data/track_length.ts";
 import { layout, normal, superFast, thumbnailSide, trackTextWidth } from "../layout.ts";
 import { colours } from "../theme.ts";
 import { AnimatedBox } from "../toolkit/animated_box.tsx";
@@ -8,6 +9,7 @@ import { type IconData, IconGlyph } from "../toolkit/icon_glyph.tsx";
 import { find } from "../toolkit/registry.ts";
 import { TapArea } from "../toolkit/tap_area.tsx";
 import { oneLine } from "../toolkit/text_limits.ts";
+import { TrackSigns } from "./track_signs.tsx";
 
 const playingGlyph: IconData = { codePoint: 0xe800, fontFamily: "AppIcons" };
 
@@ -30,23 +32,35 @@ const textInset: CSSProperties = {
 
 /**
  * The row of the track at `track`: its thumbnail (marked when it is `activeTrack`) and,
- * while the pane is wide, its title and length. A tap selects the track and plays it.
+ * while the pane is wide, its title and the length of its file at `filePath`. A tap
+ * selects the track and plays it.
  */
 export function itemCard(
   activeTrack: number,
   imagePath: string,
   track: number,
   title: string,
+  filePath: string,
 ): ComponentChild {
   const controller = find(AudioController);
   const left = layout.leftActive;
   const onTap = () => controller.chooseTrack(track);
   const textWidth = left ? trackTextWidth(layout.lExpanded) : 0;
   const lengthId = `track-${track}-length`;
+  const soundingId = `track-${track}-sounding`;
+  const savedId = `track-${track}-saved`;
   const active = activeTrack === track;
+  const length = trackLengthText({ audioTitle: title, audioFilePath: filePath });
+  const describedBy = [...(length === null ? [] : [lengthId]), soundingId, savedId].join(" ");
   return (
     <div style={{ position: "relative", width: "100%" }}>
-      <TapArea label={title} describedBy={lengthId} current={active} onTap={onTap} style={rowStyle}>
+      <TapArea
+        label={title}
+        describedBy={describedBy}
+        current={active}
+        onTap={onTap}
+        style={rowStyle}
+      >
         <div
           data-part="thumbnail"
           style={{
@@ -74,8 +88,8 @@ export function itemCard(
           </Fade>
         </AnimatedBox>
       </TapArea>
-      {/* The length stands under the title but outside the button, so the button's text is its
-          name alone; it is the button's description instead. Taps pass through to the row. */}
+      {/* The length and its signs stand under the title but outside the button, so the button's
+          text is its name alone; they are its description instead. Taps pass through to the row. */}
       <div
         aria-hidden="true"
         style={{ ...rowStyle, position: "absolute", inset: 0, pointerEvents: "none" }}
@@ -86,12 +100,21 @@ export function itemCard(
             <div style={textInset}>
               <div style={{ fontSize: "14px", height: `${titleLineHeight}em`, flexShrink: 0 }} />
               <div style={{ height: "5px", flexShrink: 0 }} />
-              <span
-                id={lengthId}
-                style={{ fontSize: "12px", color: colours.secondaryText, whiteSpace: "nowrap" }}
-              >
-                1:34 min
-              </span>
+              <div style={{ display: "flex", alignItems: "center", gap: "6px" }}>
+                <span
+                  id={lengthId}
+                  style={{ fontSize: "12px", color: colours.secondaryText, whiteSpace: "nowrap" }}
+                >
+                  {length}
+                </span>
+                <TrackSigns
+                  controller={controller}
+                  filePath={filePath}
+                  marked={active}
+                  soundingId={soundingId}
+                  savedId={savedId}
+                />
+              </div>
             </div>
           </Fade>
         </AnimatedBox>

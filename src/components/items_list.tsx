@@ -48,7 +48,13 @@ function TrackRows({ category }: TrackRowsProps) {
       itemCount={tracks.length}
       itemBuilder={(track) => (
         <div style={{ display: "flex", flexDirection: "column", flexShrink: 0 }}>
-          {itemCard(activeTrack, tracks[track].audioImagePath, track, tracks[track].audioTitle)}
+          {itemCard(
+            activeTrack,
+            tracks[track].audioImagePath,
+            track,
+            tracks[track].audioTitle,
+            tracks[track].audioFilePath,
+          )}
           <div style={{ height: "25px", flexShrink: 0 }} />
         </div>
       )}

@@ -18,6 +18,9 @@ import { Slider } from "../toolkit/slider.tsx";
 import { TapArea } from "../toolkit/tap_area.tsx";
 import { useViewState, ViewState } from "../toolkit/view_state.ts";
 
+// The element naming the sounding track, which describes the play button.
+const soundingTrackId = "sounding-track";
+
 // A start still silent after this long shows the busy ring.
 const busyAfter = 300;
 
@@ -177,6 +180,7 @@ export function PlayerControls() {
           >
             <BusyRing busy={state.busy} />
             <PlayPauseButton state={state} onTap={() => state.toggle(controller)} />
+            <SoundingTrackName controller={controller} />
           </div>
           <AnimatedBox duration={normal} width={left ? 180 : 0} height={left ? 100 : 0}>
             {stripSlot}
@@ -197,12 +201,29 @@ function PlayPauseButton({ state, onTap }: PlayPauseButtonProps) {
   return (
     <TapArea
       label={state.iconLabel.value}
+      describedBy={soundingTrackId}
       busy={state.busy.value}
       onTap={onTap}
       style={{ display: "flex", width: "24px", height: "24px" }}
     >
       <PlayPauseIcon progress={state.iconController.value} />
     </TapArea>
+  );
+}
+
+interface SoundingTrackNameProps {
+  controller: AudioController;
+}
+
+// What the button acts on, for a screen reader: the track that sounds or is paused and its
+// category ("Rain ralking — Rain"), read as the button's description; empty when none.
+// Re-renders alone when that track changes.
+function SoundingTrackName({ controller }: SoundingTrackNameProps) {
+  const sounding = controller.soundingTrack.value;
+  return (
+    <span id={soundingTrackId} hidden>
+      {sounding === null ? "" : `${sounding.track.audioTitle} — ${sounding.category.categoryTag}`}
+    </span>
   );
 }
 

@@ -1,8 +1,7 @@
 /// <reference lib="webworker" />
 import { createPartialResponse } from "workbox-range-requests";
+import { trackCacheName as trackCache } from "../shared/track_cache_name.ts";
 import { differs, identityOf, keptHeaders, lengthCheck, wholeness } from "./track_answer.ts";
-
-const trackCache = "lumavey-tracks-v1";
 
 /**
  * The same answer made by the worker. The element compares the source of every range it

@@ -2,6 +2,8 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import axe from "axe-core";
 import { database } from "../../src/data/category_database.ts";
+import { trackLengths } from "../../src/data/track_lengths.ts";
+import { minutesText } from "../../src/toolkit/minutes_text.ts";
 import { openHome } from "./support/home.ts";
 
 // Every rule axe has, the experimental ones and those off by default too, up to WCAG AA:
@@ -62,10 +64,10 @@ test.describe("accessibility", () => {
 
   test("a track row is named by its title and described by its length", async ({ page }) => {
     await openHome(page);
-    for (const { audioTitle } of database[0].audioList) {
+    for (const { audioTitle, audioFilePath } of database[0].audioList) {
       const row = player(page).getByRole("button", { name: audioTitle, exact: true });
       await expect(row).toHaveAccessibleName(audioTitle);
-      await expect(row).toHaveAccessibleDescription("1:34 min");
+      await expect(row).toHaveAccessibleDescription(minutesText(trackLengths[audioFilePath]));
     }
   });
 

@@ -5,6 +5,7 @@ import type {
   PlaybackFailure,
   PlaybackState,
   Player,
+  PlaylistItem,
 } from "../../src/bloc/player.ts";
 import { BroadcastStreamController } from "../../src/toolkit/broadcast_stream.ts";
 import { ValueStreamController } from "../../src/toolkit/value_stream.ts";
@@ -53,6 +54,7 @@ export class ScriptedPlayer implements Player {
   position: Microseconds = 0;
   readonly state = signal<PlaybackState>("idle");
   readonly failure = signal<PlaybackFailure | null>(null);
+  readonly currentItem = signal<PlaylistItem | null>(null);
 
   private readonly autoComplete: boolean;
   private addresses: readonly string[] = [];
@@ -78,8 +80,8 @@ export class ScriptedPlayer implements Player {
   }
 
   load(addresses: readonly string[], startIndex: number): Promise<void> {
-    this.index.value = startIndex;
     this.addresses = addresses;
+    this.moveTo(startIndex);
     this.state.value = this.playing ? "loading" : "paused";
     return this.record("load", [addresses, startIndex], `load(${startIndex})`);
   }
@@ -115,7 +117,7 @@ export class ScriptedPlayer implements Player {
   }
 
   seek(position: Microseconds, index?: number): Promise<void> {
-    if (index !== undefined) this.index.value = index;
+    if (index !== undefined && index !== this.index.value) this.moveTo(index);
     if (this.state.value === "failed" || this.state.value === "ended") this.settle();
     const line = index === undefined ? `seek(${position})` : `seek(${position}, ${index})`;
     return this.record("seek", index === undefined ? [position] : [position, index], line);
@@ -162,7 +164,10 @@ export class ScriptedPlayer implements Player {
 
   /** Reports that playback moved to item `index` by itself. */
   emitIndex(index: number | null): void {
-    this.index.value = index;
+    if (index === null) {
+      this.index.value = null;
+      this.currentItem.value = null;
+    } else this.moveTo(index);
   }
 
   /** Reports that the last item played to its end; the playing flag turns false, as in the app's player. */
@@ -188,6 +193,12 @@ export class ScriptedPlayer implements Player {
     this.state.value = "failed";
     const item = this.index.value ?? 0;
     this.failure.value = { item, address: this.addresses[item] ?? "(nothing)", cause };
+  }
+
+  // As in the app's player, a move to an item is told even when its index is the same.
+  private moveTo(index: number): void {
+    this.index.value = index;
+    this.currentItem.value = { index, address: this.addresses[index] ?? "(nothing)" };
   }
 
   // As in the app's player, a pause leaves a failure showing until the next start.

@@ -1,3 +1,4 @@
+import { effect } from "@preact/signals";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { activeAudioIndexBloc } from "../../src/bloc/active_audio_index_bloc.ts";
 import { activeIndexBloc } from "../../src/bloc/active_index_bloc.ts";
@@ -584,5 +585,71 @@ describe("calls are not serialised", () => {
     await controller.pause();
     expect(player.journal).toEqual(["pause()"]);
     expect(controller.isPlaying.value).toBe(false);
+  });
+});
+
+describe("the sounding track", () => {
+  const named = () => {
+    const sounding = controller.soundingTrack.value;
+    return sounding === null
+      ? null
+      : `${sounding.track.audioTitle} — ${sounding.category.categoryTag}`;
+  };
+
+  it("is what the player is on, through its own moves, pauses and the end of the playlist", async () => {
+    expect(named()).toBeNull();
+    await choose(0, 0);
+    expect(named()).toBe("Rain ralking — Rain");
+    // The player moves on by itself: the selection stays, the sounding track follows.
+    player.emitIndex(1);
+    expect(named()).toBe("In Vellard's Garden — Rain");
+    expect(controller.activeAudioIndex.value).toBe(0);
+    player.interrupt();
+    expect(named()).toBe("In Vellard's Garden — Rain");
+    await controller.play();
+    player.setState("stalled");
+    expect(named()).toBe("In Vellard's Garden — Rain");
+    player.complete();
+    expect(named()).toBeNull();
+  });
+
+  it("stays the old track while another category is only chosen, and moves once that one loads", async () => {
+    await choose(0, 1);
+    controller.chooseCategory(2, "active card state");
+    expect(named()).toBe("In Vellard's Garden — Rain");
+    // Same index in the new playlist: the player's item is still news.
+    await controller.chooseTrack(1);
+    expect(named()).toBe("Debris — Natural");
+  });
+
+  it.each([
+    { cause: "network" as const },
+    { cause: "offline" as const },
+    { cause: "undecodable" as const },
+  ])(
+    "is nothing after a $cause failure, and the track again once it is retried",
+    async ({ cause }) => {
+      await choose(1, 2);
+      player.fail(cause);
+      expect(named()).toBeNull();
+      await controller.play();
+      expect(named()).toBe("Komorebi — Forest");
+    },
+  );
+
+  it("tells its watchers only when the track changes, not on every change of state", async () => {
+    await choose(0, 0);
+    const seen: (string | null)[] = [];
+    const stop = effect(() => {
+      seen.push(controller.soundingTrack.value?.track.audioTitle ?? null);
+    });
+    player.setState("stalled");
+    player.setState("playing");
+    await controller.pause();
+    await controller.play();
+    player.emitIndex(1);
+    player.complete();
+    stop();
+    expect(seen).toEqual(["Rain ralking", "In Vellard's Garden", null]);
   });
 });

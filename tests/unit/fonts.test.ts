@@ -11,7 +11,7 @@ const compress: (ttf: Buffer) => Buffer = ttf2woff2;
 
 // The glyphs the views draw: the app's own, and each category's icon from the catalogue.
 const usedGlyphs: readonly [IconFamily, readonly number[]][] = [
-  ["AppIcons", [0xe800, 0xe801, 0xe802, 0xe807, 0xe80b]],
+  ["AppIcons", [0xe800, 0xe801, 0xe802, 0xe803, 0xe804, 0xe807, 0xe80b]],
   ["CategoryIcons", database.map((category) => category.categoryIcon.codePoint)],
 ];
 

@@ -8,6 +8,7 @@ import { sourceFilesUnder, specifiersOf } from "../support/imported_packages.ts"
 const src = fileURLToPath(new URL("../../src/", import.meta.url));
 
 type Layer =
+  | "shared"
   | "theme"
   | "toolkit"
   | "data"
@@ -35,6 +36,7 @@ function layerOf(path: string): Layer {
     return folder;
   }
   if (folder === "service_worker") return "worker";
+  if (folder === "shared") return "shared";
   if (path === "theme.ts") return "theme";
   if (path === "layout.ts") return "layout";
   if (path === "service_worker_bridge.ts") return "bridge";
@@ -42,19 +44,32 @@ function layerOf(path: string): Layer {
   return "root";
 }
 
-// What each layer may import from src/: its own layer and the ones below it.
+// What each layer may import from src/: its own layer and the ones below it. `shared`, the
+// lowest, holds what the page and the offline worker must agree on, and imports nothing.
 const mayImport: Record<Layer, readonly Layer[]> = {
-  theme: ["theme"],
-  toolkit: ["toolkit", "theme"],
-  data: ["data", "toolkit"],
-  bloc: ["bloc", "data", "toolkit"],
-  layout: ["layout", "toolkit"],
-  components: ["components", "bloc", "data", "layout", "toolkit", "theme"],
+  shared: [],
+  theme: ["theme", "shared"],
+  toolkit: ["toolkit", "theme", "shared"],
+  data: ["data", "toolkit", "shared"],
+  bloc: ["bloc", "data", "toolkit", "shared"],
+  layout: ["layout", "toolkit", "shared"],
+  components: ["components", "bloc", "data", "layout", "toolkit", "theme", "shared"],
   // The bridge to the offline worker: a page may ask it for a new version.
-  bridge: ["bridge", "toolkit"],
-  pages: ["pages", "bridge", "components", "bloc", "data", "layout", "toolkit", "theme"],
-  root: ["root", "pages", "bridge", "components", "bloc", "data", "layout", "toolkit", "theme"],
-  worker: ["worker"],
+  bridge: ["bridge", "toolkit", "shared"],
+  pages: ["pages", "bridge", "components", "bloc", "data", "layout", "toolkit", "theme", "shared"],
+  root: [
+    "root",
+    "pages",
+    "bridge",
+    "components",
+    "bloc",
+    "data",
+    "layout",
+    "toolkit",
+    "theme",
+    "shared",
+  ],
+  worker: ["worker", "shared"],
 };
 
 /** Each file of src/ (relative to src/) with the files of src/ it imports. */
@@ -98,6 +113,13 @@ describe("layers of src/", () => {
     };
     for (const file of graph.keys()) visit(file, []);
     expect(circles).toEqual([]);
+  });
+
+  it("keep shared/ free of imports, packages too, so the page and the worker can both take it", () => {
+    const importing = [...graph.keys()]
+      .filter((file) => layerOf(file) === "shared")
+      .filter((file) => specifiersOf(file, readFileSync(resolve(src, file), "utf8")).length > 0);
+    expect(importing).toEqual([]);
   });
 
   it("keep rendering out of bloc/: no view files and no import of preact", () => {

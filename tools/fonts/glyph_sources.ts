@@ -15,6 +15,9 @@ export const glyphSources: Readonly<Record<IconFamily, readonly GlyphSource[]>> 
     { codePoint: 0xe800, mdiName: "equalizer" },
     { codePoint: 0xe801, mdiName: "heart" },
     { codePoint: 0xe802, mdiName: "headphones" },
+    // Beside a row's length: the track that sounds, and a track kept for offline play.
+    { codePoint: 0xe803, mdiName: "volume-high" },
+    { codePoint: 0xe804, mdiName: "arrow-down-circle" },
     // Four squares in a 2 x 2 grid read as a diamond when the menu button turns 45 degrees.
     { codePoint: 0xe807, mdiName: "view-grid" },
     { codePoint: 0xe80b, mdiName: "share-variant" },

@@ -9,9 +9,12 @@ import { selectedCategoryCard } from "../../../src/components/selected_category_
 import { selectedCategorySection } from "../../../src/components/selected_category_section.tsx";
 import { titleWidget } from "../../../src/components/title_widget.tsx";
 import { AudioData, CategoryData, database } from "../../../src/data/category_database.ts";
+import { trackLengths } from "../../../src/data/track_lengths.ts";
 import { layout, topInset } from "../../../src/layout.ts";
+import { minutesText } from "../../../src/toolkit/minutes_text.ts";
 import { put } from "../../../src/toolkit/registry.ts";
 import { scratchContainer } from "../../support/scratch_container.ts";
+import { ScriptedNetwork } from "../../support/scripted_network.ts";
 import { ScriptedPlayer } from "../../support/scripted_player.ts";
 
 const scratch = scratchContainer();
@@ -239,7 +242,7 @@ describe("cover card", () => {
     render(
       <div style={{ width: "287.5px" }}>
         {selectedCategoryCard(long, "", 2)}
-        {itemCard(0, "", 1, long)}
+        {itemCard(0, "", 1, long, database[0].audioList[1].audioFilePath)}
       </div>,
       scratch(),
     );
@@ -254,6 +257,41 @@ describe("cover card", () => {
 });
 
 describe("track rows", () => {
+  it.each([0, 3])("write each track's own length under its title (category %i)", async (i) => {
+    showLeftPane(i);
+    await vi.waitFor(() => expect(rows().length).toBeGreaterThan(1));
+    // The rows the lazy list has built, each with its own track.
+    for (const row of rows()) {
+      const track = database[i].audioList.find((t) => t.audioTitle === row.ariaLabel);
+      const [lengthId] = (row.getAttribute("aria-describedby") ?? "").split(" ");
+      const length = document.getElementById(lengthId);
+      expect(length?.textContent).toBe(minutesText(trackLengths[track?.audioFilePath ?? ""]));
+      expect(getComputedStyle(length as HTMLElement).fontSize).toBe("12px");
+    }
+  });
+
+  it("name a track without a known length once in the console and show its row without one", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const unknown = "assets/music/rain/Not Measured.mp3";
+    const show = () =>
+      render(
+        <div style={{ width: "287.5px" }}>{itemCard(0, "", 1, "Unmeasured", unknown)}</div>,
+        scratch(),
+      );
+    show();
+    show();
+    expect(error.mock.calls).toEqual([
+      [`Lumavey has no length for “Unmeasured” (${unknown}): its row shows none`],
+    ]);
+    const row = scratch().querySelector("button") as HTMLButtonElement;
+    await expect.element(row).toHaveAccessibleDescription("");
+    expect(scratch().textContent).not.toContain("min");
+    await userEvent.click(row);
+    expect(controller.activeAudioIndex.value).toBe(1);
+    await vi.waitFor(() => expect(player.journal).toContain("load(1)"));
+  });
+
   it("mark row 0 before any tap", async () => {
     showLeftPane(1);
     await vi.waitFor(() => expect(rows().length).toBeGreaterThan(1));
@@ -363,5 +401,103 @@ describe("track rows", () => {
 
     activeAudioIndexBloc.updateActiveAudioIndex(0);
     await vi.waitFor(() => expect(markedRows()).toEqual([rowNamed("Birdbath")]));
+  });
+});
+
+describe("signs beside a row's length", () => {
+  const signed = (part: string) =>
+    rows()
+      .filter((row) => row.parentElement?.querySelector(`[data-part=${part}]`))
+      .map((row) => row.getAttribute("aria-label"));
+  const description = (title: string) =>
+    (rowNamed(title).getAttribute("aria-describedby") ?? "")
+      .split(" ")
+      .map((id) => document.getElementById(id)?.textContent ?? "")
+      .filter((text) => text !== "")
+      .join(" ");
+  const length = (category: number, track: number) =>
+    minutesText(trackLengths[database[category].audioList[track].audioFilePath]);
+
+  beforeEach(() => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+  });
+
+  it("mark the sounding track's row when it is not the marked one, following the player onto the next track", async () => {
+    showLeftPane(0);
+    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    await controller.chooseTrack(0);
+    await vi.waitFor(() => expect(markedRows()).toEqual([rowNamed("Rain ralking")]));
+    // The marked row sounds: its marker says so, no sign besides.
+    expect(signed("sounding-sign")).toEqual([]);
+
+    player.emitIndex(1);
+    await vi.waitFor(() => expect(signed("sounding-sign")).toEqual(["In Vellard's Garden"]));
+    expect(markedRows()).toEqual([rowNamed("Rain ralking")]);
+    expect(description("In Vellard's Garden")).toBe(`${length(0, 1)} now playing`);
+    expect(description("Rain ralking")).toBe(length(0, 0));
+    const sign = scratch().querySelector("[data-part=sounding-sign]") as HTMLElement;
+    const lengthText = document.getElementById("track-1-length") as HTMLElement;
+    // On the length's line, right after it.
+    expect(
+      Math.abs(sign.getBoundingClientRect().top - lengthText.getBoundingClientRect().top),
+    ).toBeLessThan(3);
+    expect(sign.getBoundingClientRect().left).toBeGreaterThan(
+      lengthText.getBoundingClientRect().right,
+    );
+    await expect
+      .element(rowNamed("In Vellard's Garden"))
+      .toHaveAccessibleDescription(`${length(0, 1)} now playing`);
+
+    await controller.pause();
+    await vi.waitFor(() =>
+      expect(description("In Vellard's Garden")).toBe(`${length(0, 1)} paused`),
+    );
+    expect(signed("sounding-sign")).toEqual(["In Vellard's Garden"]);
+
+    await controller.play();
+    player.complete();
+    await vi.waitFor(() => expect(signed("sounding-sign")).toEqual([]));
+    expect(description("In Vellard's Garden")).toBe(length(0, 1));
+  });
+
+  it("show only in the sounding track's own category, also when its row is the marked one there", async () => {
+    showLeftPane(0);
+    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    await controller.chooseTrack(1);
+    // Another category is chosen while the track plays: its first row is marked, no sign shows.
+    controller.chooseCategory(1, "active card state");
+    showLeftPane(1);
+    await vi.waitFor(() => expect(markedRows()).toEqual([rowNamed("Perseverance")]));
+    expect(signed("sounding-sign")).toEqual([]);
+    // Back in Rain, row 0 is marked and the sign stands on the track that sounds.
+    controller.chooseCategory(0, "active card state");
+    showLeftPane(0);
+    await vi.waitFor(() => expect(markedRows()).toEqual([rowNamed("Rain ralking")]));
+    expect(signed("sounding-sign")).toEqual(["In Vellard's Garden"]);
+  });
+
+  it("mark the rows of kept tracks while offline, and no others; none online", async () => {
+    const network = new ScriptedNetwork();
+    network.kept = new Set([database[1].audioList[1].audioFilePath]);
+    controller = new AudioController(player, network);
+    put(AudioController, controller);
+    showLeftPane(1);
+    await vi.waitFor(() => expect(rows().length).toBeGreaterThan(2));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(signed("saved-sign")).toEqual([]);
+    expect(description("Environments")).toBe(length(1, 1));
+
+    network.set(false);
+    await vi.waitFor(() => expect(signed("saved-sign")).toEqual(["Environments"]));
+    expect(description("Environments")).toBe(`${length(1, 1)} available offline`);
+    expect(description("Perseverance")).toBe(length(1, 0));
+    await expect
+      .element(rowNamed("Environments"))
+      .toHaveAccessibleDescription(`${length(1, 1)} available offline`);
+
+    network.set(true);
+    await vi.waitFor(() => expect(signed("saved-sign")).toEqual([]));
+    expect(description("Environments")).toBe(length(1, 1));
+    controller.dispose();
   });
 });

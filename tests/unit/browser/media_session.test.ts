@@ -94,6 +94,37 @@ describe("MediaSessionBridge on the browser's Media Session", () => {
     expect(session.metadata?.title).toBe(database[1].audioList[1].audioTitle);
   });
 
+  it("names the same track as the controller at every step, and nothing once the playlist ends or fails", async () => {
+    bridge = new MediaSessionBridge(controller);
+    const shown = () => session.metadata?.title ?? null;
+    const sounding = () => controller.soundingTrack.value?.track.audioTitle ?? null;
+    expect(shown()).toBeNull();
+    await playSelection(0, 0);
+    const steps: [string, () => unknown][] = [
+      ["the player moves on", () => player.emitIndex(1)],
+      ["paused", () => controller.pause()],
+      ["the playlist ends", () => controller.play().then(() => player.complete())],
+      ["played again", () => controller.play()],
+      ["a failure", () => player.fail("network")],
+      ["another category", () => playSelection(3, 2)],
+    ];
+    const seen: string[] = [];
+    for (const [step, act] of steps) {
+      await act();
+      await settle();
+      expect(shown(), step).toBe(sounding());
+      seen.push(`${step}: ${shown()}`);
+    }
+    expect(seen).toEqual([
+      "the player moves on: In Vellard's Garden",
+      "paused: In Vellard's Garden",
+      "the playlist ends: null",
+      "played again: Rain ralking",
+      "a failure: null",
+      "another category: Meridian",
+    ]);
+  });
+
   it("clears what the system shows on dispose", async () => {
     bridge = new MediaSessionBridge(controller);
     await playSelection(1, 0);
@@ -178,6 +209,27 @@ describe("MediaSessionBridge actions and position", () => {
     player.journal.length = 0;
     recording.act("seekto", { seekTime });
     expect(player.journal).toEqual([`seek(${target})`]);
+  });
+
+  it.each([
+    { seekTime: Number.NaN },
+    { seekTime: Number.POSITIVE_INFINITY },
+    { seekTime: undefined },
+  ])("seekto to $seekTime is ignored with a warning, not an error", async ({ seekTime }) => {
+    await playSelection(1, 0);
+    player.emitPosition(30_000_000);
+    await settle();
+    player.journal.length = 0;
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    recording.act("seekto", { seekTime });
+    await settle();
+    expect(player.journal).toEqual([]);
+    expect(controller.progress.value).toBe(30 / 180);
+    expect(warn).toHaveBeenCalledWith(
+      `Lumavey ignored a seek from the system controls to ${seekTime}: no time`,
+    );
+    expect(error).not.toHaveBeenCalled();
   });
 
   it("seekto before any duration does nothing", async () => {

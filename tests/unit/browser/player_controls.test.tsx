@@ -310,6 +310,34 @@ describe("PlayerControls play/pause button", () => {
     expect(button().getAttribute("aria-label")).toBe("Play");
   });
 
+  it("is described by the track it acts on and its category, through the player's own moves", async () => {
+    show(true);
+    const description = () =>
+      document.getElementById(button().getAttribute("aria-describedby") ?? "");
+    await passes(fast + margin);
+    expect(description()?.textContent).toBe("");
+    controller.chooseCategory(1, "active card state");
+    await controller.chooseTrack(2);
+    await passes(fast + margin);
+    expect(description()?.textContent).toBe("Komorebi — Forest");
+    expect(button().getAttribute("aria-label")).toBe("Pause");
+    await expect.element(button()).toHaveAccessibleDescription("Komorebi — Forest");
+
+    player.emitIndex(3);
+    await microtasks();
+    expect(description()?.textContent).toBe("Rain — Forest");
+    // Paused, the button still names what it would resume.
+    await controller.pause();
+    await passes(fast + margin);
+    expect(button().getAttribute("aria-label")).toBe("Play");
+    expect(description()?.textContent).toBe("Rain — Forest");
+
+    await controller.play();
+    player.complete();
+    await microtasks();
+    expect(description()?.textContent).toBe("");
+  });
+
   it("stops listening to the player when the controls go away", async () => {
     show(true);
     await microtasks();
