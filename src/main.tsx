@@ -1,8 +1,10 @@
+import { computed } from "@preact/signals";
 import { render } from "preact";
 import appStyles from "./app.css?inline";
 import appStylesUrl from "./app.css?url";
 import { registerServiceWorker, reloadIntoUpdate, updateReady } from "./service_worker_bridge.ts";
 import { SplashScreen } from "./splash_screen.tsx";
+import { startFailureShown } from "./start_failure_page.tsx";
 import { adoptStyles } from "./toolkit/adopt_styles.ts";
 import { AppFrame } from "./toolkit/frame.tsx";
 import { Navigator } from "./toolkit/navigator.tsx";
@@ -14,6 +16,9 @@ const systemBarColour = "#FAFAFA";
 // paint is the splash, which the script draws anyway, so a linked sheet would only delay it.
 adoptStyles(appStyles, appStylesUrl);
 
+// The page that says the app could not start offers a waiting version itself.
+const offerUpdate = computed(() => updateReady.value && !startFailureShown.value);
+
 /**
  * The application root: the app's frame and a navigator whose first page is the splash,
  * with the prompt that offers a new version.
@@ -22,7 +27,7 @@ export function MyApp() {
   return (
     <AppFrame>
       <Navigator initialPage={() => <SplashScreen />} />
-      <UpdatePrompt ready={updateReady} onReload={reloadIntoUpdate} />
+      <UpdatePrompt ready={offerUpdate} onReload={reloadIntoUpdate} />
     </AppFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { type ReadonlySignal, signal } from "@preact/signals";
 import { type HomePageLoad, loadHomePage, type StartFailureCause } from "./home_page_loader.ts";
 
 /** A failed load of the home screen's code, as the page is told it. */
@@ -23,6 +23,11 @@ const advice: Record<StartFailureCause, Advice> = {
   other: { text: "Lumavey couldn't start. Try again.", action: "Try again" },
 };
 
+const failureShown = signal(false);
+
+/** True while the page says the app could not start; it offers a new version itself then. */
+export const startFailureShown: ReadonlySignal<boolean> = failureShown;
+
 /** Opens the home page from a load that succeeded; false when it failed. */
 export function openHomePage(navigator: NavigatorApi, load: HomePageLoad): boolean {
   if (!load.loaded) return false;
@@ -46,6 +51,11 @@ class StartFailureState extends ViewState {
     super();
     this.cause.value = failure.cause;
     this.needsFreshPage = failure.needsFreshPage;
+    failureShown.value = true;
+  }
+
+  override dispose(): void {
+    failureShown.value = false;
   }
 
   /** The cause as the user is told it: a version waiting to be taken is news of its own. */

@@ -80,3 +80,29 @@ test("a worker that keeps a broken copy of the home screen's code: Try again ask
   await expect.poll(() => version(page), { timeout: 20_000 }).toBe("second");
   await expect(page.getByRole("region", { name: "Player" })).toBeVisible({ timeout: 10_000 });
 });
+
+test("a new version found while the start has failed is offered once, in the message, and Reload takes it", async ({
+  page,
+  context,
+}) => {
+  const { first, second } = await twoBuilds();
+  const [chunk] = (await readdir(`${first}/app`)).filter((file) => /^home_page-.*\.js$/.test(file));
+  await context.route(`${server.origin}/app/${chunk}`, (route) =>
+    route.fulfill({ status: 200, contentType: "text/javascript", body: "export const = ;" }),
+  );
+  await page.goto(`${server.origin}/`);
+  await expect(alert(page)).toHaveText("Lumavey couldn't start. Try again.", { timeout: 10_000 });
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  await context.unroute(`${server.origin}/app/${chunk}`);
+
+  // The app is opened again once a new version is out: the browser finds it on the way in.
+  server.serve(second);
+  await page.reload();
+  await expect(alert(page)).toHaveText("A new version of Lumavey is ready.", { timeout: 20_000 });
+  await expect(button(page, "Reload")).toHaveCount(1);
+  await button(page, "Reload").click();
+  await expect.poll(() => version(page), { timeout: 20_000 }).toBe("second");
+  await expect(page.getByRole("region", { name: "Player" })).toBeVisible({ timeout: 10_000 });
+});
