@@ -90,10 +90,10 @@ interface HomeBodyProps {
 }
 
 // Rebuilt from the latest category index; keeps its subscription across page renders.
-// Each view is built inside a boundary of its own: one that throws is replaced by a
-// message in its place, and the others, the controller and the sound go on.
 // It reads no layout value itself: a switch of panes renders only the views that size
-// themselves from it, each on its own.
+// themselves from it, each on its own. Each view is built inside a boundary of its own:
+// one that throws is replaced by a message in its place, and the others, the controller
+// and the sound go on.
 function HomeBody({ state }: HomeBodyProps) {
   const index = useStream(activeIndexBloc.streamActiveIndex, 0);
   const category = database[index];
