@@ -18,6 +18,7 @@ import { AnimationController } from "./toolkit/animation_controller.ts";
 import { put, remove } from "./toolkit/registry.ts";
 import { useStream } from "./toolkit/use_stream.ts";
 import { useViewState, ViewState } from "./toolkit/view_state.ts";
+import { ViewBoundary } from "./view_boundary.tsx";
 
 // Each pane is a column as tall as the row, its parts spread from top to bottom.
 // Each pane is laid out and painted on its own, on a layer of its own, so the work of a
@@ -78,7 +79,7 @@ export function HomePage() {
     <div
       style={{ width: "100%", height: "100%", background: colours.surface, position: "relative" }}
     >
-      <HomeBody state={state} />
+      <ViewBoundary what="the home screen" fontSize={16} build={() => <HomeBody state={state} />} />
       <FailureMessage />
     </div>
   );
@@ -90,7 +91,9 @@ interface HomeBodyProps {
 
 // Rebuilt from the latest category index; keeps its subscription across page renders.
 // It reads no layout value itself: a switch of panes renders only the views that size
-// themselves from it, each on its own.
+// themselves from it, each on its own. Each view is built inside a boundary of its own:
+// one that throws is replaced by a message in its place, and the others, the controller
+// and the sound go on.
 function HomeBody({ state }: HomeBodyProps) {
   const index = useStream(activeIndexBloc.streamActiveIndex, 0);
   const category = database[index];
@@ -104,16 +107,21 @@ function HomeBody({ state }: HomeBodyProps) {
       }}
     >
       <Pane side="left">
-        {titleWidget()}
-        {selectedCategorySection(
-          index,
-          category.categoryTitle,
-          category.categoryTag,
-          category.categoryImagePath,
-          category.audioList.length,
-          state.expandLeftSection,
-        )}
-        <PlayerControls />
+        <ViewBoundary what="the title" build={titleWidget} />
+        <ViewBoundary
+          what="the selected category"
+          build={() =>
+            selectedCategorySection(
+              index,
+              category.categoryTitle,
+              category.categoryTag,
+              category.categoryImagePath,
+              category.audioList.length,
+              state.expandLeftSection,
+            )
+          }
+        />
+        <ViewBoundary what="the player controls" build={() => <PlayerControls />} />
       </Pane>
       <hr
         aria-orientation="vertical"
@@ -127,8 +135,11 @@ function HomeBody({ state }: HomeBodyProps) {
         }}
       />
       <Pane side="right">
-        {menuIcon(state.menuTurns, state.expandRightSection)}
-        {categoryList(index)}
+        <ViewBoundary
+          what="the menu button"
+          build={() => menuIcon(state.menuTurns, state.expandRightSection)}
+        />
+        <ViewBoundary what="the category list" build={() => categoryList(index)} />
       </Pane>
     </div>
   );

@@ -1,8 +1,10 @@
+import { computed } from "@preact/signals";
 import { render } from "preact";
 import appStyles from "./app.css?inline";
 import appStylesUrl from "./app.css?url";
 import { registerServiceWorker, reloadIntoUpdate, updateReady } from "./service_worker_bridge.ts";
 import { SplashScreen } from "./splash_screen.tsx";
+import { startFailureShown } from "./start_failure_page.tsx";
 import { adoptStyles } from "./toolkit/adopt_styles.ts";
 import { AppFrame } from "./toolkit/frame.tsx";
 import { Navigator } from "./toolkit/navigator.tsx";
@@ -14,6 +16,9 @@ const systemBarColour = "#FAFAFA";
 // paint is the splash, which the script draws anyway, so a linked sheet would only delay it.
 adoptStyles(appStyles, appStylesUrl);
 
+// The page that says the app could not start offers a waiting version itself.
+const offerUpdate = computed(() => updateReady.value && !startFailureShown.value);
+
 /**
  * The application root: the app's frame and a navigator whose first page is the splash,
  * with the prompt that offers a new version.
@@ -22,27 +27,32 @@ export function MyApp() {
   return (
     <AppFrame>
       <Navigator initialPage={() => <SplashScreen />} />
-      <UpdatePrompt ready={updateReady} onReload={reloadIntoUpdate} />
+      <UpdatePrompt ready={offerUpdate} onReload={reloadIntoUpdate} />
     </AppFrame>
   );
 }
 
 /**
- * Asks for portrait. Browsers refuse the lock outside full screen or an installed
- * app; the frame keeps the app portrait anyway, so a refusal must not stop start-up.
+ * Asks for portrait without waiting for the answer: browsers refuse the lock outside
+ * full screen or an installed app, and some never answer at all. The frame keeps the
+ * app portrait anyway, so neither may hold up the first paint.
  */
-async function lockPortrait(): Promise<void> {
+function lockPortrait(): void {
   const orientation = screen.orientation as ScreenOrientation & {
     lock?: (orientation: "portrait") => Promise<void>;
   };
   if (typeof orientation?.lock !== "function") return;
   try {
-    await orientation.lock("portrait");
+    orientation.lock("portrait").catch(reportRefusedLock);
   } catch (error) {
-    console.info(
-      `Portrait lock refused by the browser (${describe(error)}); the app frame stays portrait.`,
-    );
+    reportRefusedLock(error);
   }
+}
+
+function reportRefusedLock(error: unknown): void {
+  console.info(
+    `Portrait lock refused by the browser (${describe(error)}); the app frame stays portrait.`,
+  );
 }
 
 /** Light system bars with dark icons, from the first frame on. */
@@ -75,7 +85,7 @@ function describe(error: unknown): string {
 
 /** Program entry: prepares the platform, then starts the app root. */
 export async function main(): Promise<void> {
-  await lockPortrait();
+  lockPortrait();
   setSystemBarStyle();
   const root = document.getElementById("app");
   if (!root) throw new Error("The page has no #app element to start Lumavey in");

@@ -21,21 +21,89 @@ const describe = (error: unknown): string =>
  * background and waits, so playback is never cut off; `updateReady` says when one waits.
  */
 export async function registerServiceWorker(): Promise<void> {
-  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  if (!import.meta.env.PROD) return;
+  const base = import.meta.env.BASE_URL;
+  if (!navigator.serviceWorker) {
+    cannotWorkOffline("it offers the page no service worker");
+    return;
+  }
   try {
     const { Workbox } = await import("workbox-window");
-    const base = import.meta.env.BASE_URL;
     workbox = new Workbox(`${base}sw.js`, { scope: base });
     workbox.addEventListener("waiting", () => {
       waiting.value = true;
     });
     await workbox.register({ immediate: true });
   } catch (error) {
-    console.error(`Lumavey could not install its offline worker: ${describe(error)}`);
+    workbox = undefined;
+    await reportRegistrationFailure(error, base);
     return;
   }
   lookForUpdatesOnReturn(workbox);
   forgetUndecodableCopies();
+}
+
+/**
+ * Asks the browser to look for a new version now and waits until one it finds has
+ * installed (or failed to), at most `installTimeLimit`; `updateReady` then says whether
+ * one waits. Without an offline worker there is nothing to ask.
+ */
+export async function lookForUpdateNow(): Promise<void> {
+  if (!workbox) return;
+  try {
+    await workbox.update();
+    const registration = await navigator.serviceWorker.getRegistration(import.meta.env.BASE_URL);
+    const incoming = registration?.installing;
+    if (incoming) await installed(incoming);
+    if (registration?.waiting && navigator.serviceWorker.controller) waiting.value = true;
+  } catch (error) {
+    console.error(`Lumavey could not look for a new version: ${describe(error)}`);
+  }
+}
+
+const installTimeLimit = 10_000;
+
+function installed(worker: ServiceWorker): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, installTimeLimit);
+    function done(): void {
+      clearTimeout(timer);
+      worker.removeEventListener("statechange", check);
+      resolve();
+    }
+    function check(): void {
+      if (worker.state !== "installing") done();
+    }
+    worker.addEventListener("statechange", check);
+    check();
+  });
+}
+
+function cannotWorkOffline(why: string): void {
+  console.warn(`Lumavey cannot work offline in this browser: ${why}. It runs while online.`);
+}
+
+/**
+ * Some browsers answer the registration with no registration at all (blocked by policy,
+ * some private modes), and the worker library then trips over the missing object with a
+ * TypeError of its own about `undefined`: that says nothing the user or a developer
+ * needs, only that no worker is kept. What the browser itself refused is named.
+ */
+async function reportRegistrationFailure(error: unknown, base: string): Promise<void> {
+  const kept = await navigator.serviceWorker.getRegistration(base).then(
+    (registration) => registration !== undefined,
+    () => false,
+  );
+  if (kept) {
+    console.error(`Lumavey could not install its offline worker: ${describe(error)}`);
+    return;
+  }
+  const trippedOverNothing = error instanceof TypeError && error.message.includes("undefined");
+  cannotWorkOffline(
+    trippedOverNothing
+      ? "it gave the page no service worker registration"
+      : `it refused the service worker (${describe(error)})`,
+  );
 }
 
 /** Takes the waiting version: the worker steps in, and the page reloads into it. */

@@ -1,3 +1,5 @@
+import { loadHomePage } from "./home_page_loader.ts";
+import { openHomePage, StartFailurePage } from "./start_failure_page.tsx";
 import { frameSize } from "./toolkit/frame.tsx";
 import { type NavigatorApi, useNavigator } from "./toolkit/navigator.tsx";
 import { useViewState, ViewState } from "./toolkit/view_state.ts";
@@ -8,7 +10,7 @@ const logoWidth = 240;
 const logoHeight = 165;
 
 // The home screen's code loads while the splash shows, so the splash itself starts from a small download.
-const homePage = import("./home_page.tsx");
+const homePage = loadHomePage();
 
 class SplashScreenState extends ViewState {
   private readonly timer: ReturnType<typeof setTimeout>;
@@ -16,13 +18,13 @@ class SplashScreenState extends ViewState {
 
   constructor(navigator: NavigatorApi) {
     super();
+    // Code that has not come by the end of the splash is waited for, up to the loader's
+    // time limit; what could not be had is said in the splash's place.
     this.timer = setTimeout(() => {
-      homePage.then(
-        ({ HomePage }) => {
-          if (!this.disposed) navigator.replace(() => <HomePage />);
-        },
-        (error: unknown) => console.error("Lumavey could not load its home screen:", error),
-      );
+      homePage.then((load) => {
+        if (this.disposed || openHomePage(navigator, load) || load.loaded) return;
+        navigator.replace(() => <StartFailurePage failure={load} />);
+      });
     }, splashTime);
   }
 
@@ -33,7 +35,7 @@ class SplashScreenState extends ViewState {
   }
 }
 
-/** The logo for three seconds, then the home page in its place. */
+/** The logo for three seconds, then the home page in its place (or why it could not come). */
 export function SplashScreen() {
   const navigator = useNavigator();
   useViewState(() => new SplashScreenState(navigator));

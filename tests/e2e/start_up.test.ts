@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import AxeBuilder from "@axe-core/playwright";
+import { type BrowserContext, expect, type Page, type Route, test } from "@playwright/test";
 
 // A clock that stands still until the test moves it, so the splash's 3000 ms are counted exactly.
 async function stopTime(page: Page): Promise<void> {
@@ -117,6 +118,23 @@ test.describe("start-up and splash", () => {
     expect(theme).toBe("#FAFAFA");
   });
 
+  test("an orientation lock that never settles still gives the splash, then the home page, on time", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(ScreenOrientation.prototype, "lock", {
+        value: () => new Promise<void>(() => {}),
+      });
+    });
+    await stopTime(page);
+    await page.goto("/");
+    await expect(logo(page)).toBeVisible();
+    await page.clock.runFor(2900);
+    await expect(logo(page)).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(playerPane(page)).toBeVisible();
+  });
+
   test("a landscape window shows the app in a centred portrait frame", async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 720 });
     await page.goto("/");
@@ -143,4 +161,257 @@ test.describe("start-up and splash", () => {
       background_color: "#FAFAFA",
     });
   });
+});
+
+// The home screen's chunk, whatever its hash.
+const homeCode = "**/app/home_page-*.js";
+const alert = (page: Page) => page.getByRole("alert");
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+/** The console's error lines, as the page writes them. */
+function consoleErrors(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") lines.push(message.text());
+  });
+  page.on("pageerror", (error) => lines.push(`page error: ${error.message}`));
+  return lines;
+}
+
+/** Whether the message and its button lie inside the 360 × 640 screen, nothing cut. */
+function messageFitsTheScreen(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[role="alert"], [data-part="retry-message"] button')].every(
+      (element) => {
+        const box = element.getBoundingClientRect();
+        return (
+          box.width > 0 &&
+          box.left >= 0 &&
+          box.top >= 0 &&
+          box.right <= innerWidth &&
+          box.bottom <= innerHeight &&
+          element.scrollWidth <= element.clientWidth
+        );
+      },
+    ),
+  );
+}
+
+interface CodeFault {
+  readonly fault: string;
+  readonly answer: (route: Route, context: BrowserContext) => Promise<void>;
+  readonly text: string;
+  readonly action: string;
+  /** What the console says of the file beside its name. */
+  readonly finding: string;
+  /** The button opens the page afresh: the splash shows again. */
+  readonly afresh: boolean;
+}
+
+const codeFaults: CodeFault[] = [
+  {
+    fault: "answers 404 (a new version replaced this one)",
+    answer: (route) => route.fulfill({ status: 404, body: "" }),
+    text: "A new version of Lumavey is ready.",
+    action: "Reload",
+    finding: "the server answers 404",
+    afresh: true,
+  },
+  {
+    fault: "answers 410",
+    answer: (route) => route.fulfill({ status: 410, body: "" }),
+    text: "A new version of Lumavey is ready.",
+    action: "Reload",
+    finding: "the server answers 410",
+    afresh: true,
+  },
+  {
+    fault: "fails because the browser went offline",
+    answer: async (route, context) => {
+      await context.setOffline(true);
+      await route.abort("internetdisconnected");
+    },
+    text: "Lumavey couldn't start while offline. Connect and try again.",
+    action: "Try again",
+    finding: "the browser is offline",
+    afresh: false,
+  },
+  {
+    fault: "answers 500",
+    answer: (route) => route.fulfill({ status: 500, body: "" }),
+    text: "Lumavey couldn't start. Try again.",
+    action: "Try again",
+    finding: "the server answers 500",
+    afresh: false,
+  },
+  {
+    fault: "is cut off",
+    answer: (route) => route.abort("connectionreset"),
+    text: "Lumavey couldn't start. Try again.",
+    action: "Try again",
+    finding: "asked again, it gets no answer",
+    afresh: false,
+  },
+  {
+    fault: "is no code that runs",
+    answer: (route) =>
+      route.fulfill({ status: 200, contentType: "text/javascript", body: "export const = ;" }),
+    text: "Lumavey couldn't start. Try again.",
+    action: "Try again",
+    finding: "the server answers 200",
+    // The page keeps a module that would not run: only a fresh page asks for it again.
+    afresh: true,
+  },
+];
+
+test.describe("when the home screen's code cannot be had", () => {
+  // The page's requests must meet the routes below, not an offline worker's copies.
+  test.use({ serviceWorkers: "block" });
+
+  for (const { fault, answer, text, action, finding, afresh } of codeFaults) {
+    test(`and its file ${fault}, the splash's place says so, and ${action} brings the home page once the file is back`, async ({
+      page,
+      context,
+    }) => {
+      const errors = consoleErrors(page);
+      let failing = true;
+      await page.route(homeCode, (route) => (failing ? answer(route, context) : route.fallback()));
+      await stopTime(page);
+      await page.goto("/");
+      await expect(logo(page)).toBeVisible();
+      await page.clock.runFor(2900);
+      await expect(logo(page)).toBeVisible();
+      await page.clock.runFor(200);
+      await expect(alert(page)).toHaveText(text);
+      await expect(button(page, action)).toBeFocused();
+      await expect(logo(page)).toHaveCount(0);
+      expect(await messageFitsTheScreen(page)).toBe(true);
+      const named = () => errors.filter((line) => /\/app\/home_page-[\w-]+\.(js|css)\)/.test(line));
+      await expect.poll(named).toHaveLength(1);
+      expect(named()[0]).toContain(finding);
+
+      failing = false;
+      await context.setOffline(false);
+      await button(page, action).click();
+      if (afresh) {
+        await expect(logo(page)).toBeVisible();
+        await page.clock.runFor(3100);
+      }
+      await expect(playerPane(page)).toBeVisible();
+      await expect(alert(page)).toHaveCount(0);
+    });
+  }
+
+  test("a Try again that fails again says so again, and a later one still recovers", async ({
+    page,
+  }) => {
+    let failing = true;
+    await page.route(homeCode, (route) =>
+      failing ? route.fulfill({ status: 503, body: "" }) : route.fallback(),
+    );
+    await stopTime(page);
+    await page.goto("/");
+    await page.clock.runFor(3100);
+    await expect(alert(page)).toHaveText("Lumavey couldn't start. Try again.");
+    const first = await alert(page).elementHandle();
+    await button(page, "Try again").click();
+    // Said afresh: a new alert, so a screen reader reads it out again.
+    await expect.poll(() => first?.evaluate((element) => element.isConnected)).toBe(false);
+    await expect(alert(page)).toHaveText("Lumavey couldn't start. Try again.");
+    await expect(button(page, "Try again")).toBeFocused();
+    failing = false;
+    await button(page, "Try again").click();
+    await expect(playerPane(page)).toBeVisible();
+  });
+
+  test("code that never answers ends the splash after 15 s with Try again, which waits for it", async ({
+    page,
+  }) => {
+    const errors = consoleErrors(page);
+    const held: Route[] = [];
+    await page.route(homeCode, (route) => {
+      held.push(route);
+    });
+    await stopTime(page);
+    await page.goto("/");
+    await page.clock.runFor(14_900);
+    await expect(logo(page)).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(alert(page)).toHaveText("Lumavey couldn't start. Try again.");
+    expect(
+      errors.filter((line) =>
+        /\/app\/home_page-[\w-]+\.js\) did not arrive within 15 s/.test(line),
+      ),
+    ).toHaveLength(1);
+    expect(await messageFitsTheScreen(page)).toBe(true);
+
+    // The request still on its way is the one Try again waits for; it arrives now.
+    await button(page, "Try again").click();
+    await expect(button(page, "Try again")).toHaveAttribute("aria-busy", "true");
+    for (const route of held) await route.fallback();
+    await expect(playerPane(page)).toBeVisible();
+  });
+
+  test("the message passes the accessibility checks", async ({ page }) => {
+    await page.route(homeCode, (route) => route.fulfill({ status: 404, body: "" }));
+    await stopTime(page);
+    await page.goto("/");
+    await page.clock.runFor(3100);
+    await expect(alert(page)).toBeVisible();
+    // The checker runs on timers of its own.
+    await page.clock.resume();
+    const results = await new AxeBuilder({ page }).analyze();
+    expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target)}`)).toEqual([]);
+  });
+});
+
+test.describe("without an offline worker", () => {
+  interface Refusal {
+    readonly how: string;
+    readonly refuse: (page: Page) => Promise<unknown>;
+    readonly says: string;
+  }
+  const refusals: Refusal[] = [
+    {
+      how: "a browser that gives no registration",
+      refuse: async () => {},
+      says: "it gave the page no service worker registration",
+    },
+    {
+      how: "a browser whose policy refuses the worker",
+      refuse: (page) =>
+        page.addInitScript(() => {
+          Object.defineProperty(navigator.serviceWorker, "register", {
+            value: () =>
+              Promise.reject(
+                new DOMException(
+                  "The user denied permission to use Service Worker.",
+                  "SecurityError",
+                ),
+              ),
+          });
+        }),
+      says: "it refused the service worker (SecurityError: The user denied permission",
+    },
+  ];
+  // Playwright's block answers the registration with nothing, as some browsers do.
+  test.use({ serviceWorkers: "block" });
+
+  for (const { how, refuse, says } of refusals) {
+    test(`${how}: the console says once that the app cannot work offline, and the app runs`, async ({
+      page,
+    }) => {
+      const lines: string[] = [];
+      page.on("console", (message) => lines.push(`${message.type()}: ${message.text()}`));
+      page.on("pageerror", (error) => lines.push(`page error: ${error.message}`));
+      await refuse(page);
+      await page.goto("/");
+      await expect(playerPane(page)).toBeVisible({ timeout: 10_000 });
+      await expect
+        .poll(() => lines.filter((line) => line.includes("cannot work offline")))
+        .toHaveLength(1);
+      expect(lines.filter((line) => line.includes("cannot work offline"))[0]).toContain(says);
+      expect(lines.filter((line) => /TypeError|page error|^error/.test(line))).toEqual([]);
+    });
+  }
 });

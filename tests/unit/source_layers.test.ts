@@ -15,9 +15,19 @@ type Layer =
   | "bloc"
   | "layout"
   | "components"
+  | "bridge"
   | "pages"
   | "root"
   | "worker";
+
+// The pages and what they are made with: the splash, the home page and their failure views.
+const pageFiles = [
+  "home_page.tsx",
+  "splash_screen.tsx",
+  "home_page_loader.ts",
+  "start_failure_page.tsx",
+  "view_boundary.tsx",
+];
 
 /** Which layer a file of src/ belongs to, by its path relative to src/. */
 function layerOf(path: string): Layer {
@@ -29,7 +39,8 @@ function layerOf(path: string): Layer {
   if (folder === "shared") return "shared";
   if (path === "theme.ts") return "theme";
   if (path === "layout.ts") return "layout";
-  if (path === "home_page.tsx" || path === "splash_screen.tsx") return "pages";
+  if (path === "service_worker_bridge.ts") return "bridge";
+  if (pageFiles.includes(path)) return "pages";
   return "root";
 }
 
@@ -43,8 +54,21 @@ const mayImport: Record<Layer, readonly Layer[]> = {
   bloc: ["bloc", "data", "toolkit", "shared"],
   layout: ["layout", "toolkit", "shared"],
   components: ["components", "bloc", "data", "layout", "toolkit", "theme", "shared"],
-  pages: ["pages", "components", "bloc", "data", "layout", "toolkit", "theme", "shared"],
-  root: ["root", "pages", "components", "bloc", "data", "layout", "toolkit", "theme", "shared"],
+  // The bridge to the offline worker: a page may ask it for a new version.
+  bridge: ["bridge", "toolkit", "shared"],
+  pages: ["pages", "bridge", "components", "bloc", "data", "layout", "toolkit", "theme", "shared"],
+  root: [
+    "root",
+    "pages",
+    "bridge",
+    "components",
+    "bloc",
+    "data",
+    "layout",
+    "toolkit",
+    "theme",
+    "shared",
+  ],
   worker: ["worker", "shared"],
 };
 
