@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { audible, recordMedia } from "./support/home.ts";
@@ -256,4 +256,57 @@ test.describe("kept copies", () => {
     await playsLongEnough(page);
     await expect.poll(() => keptCopy(page, trackUrl()), { timeout: 20_000 }).toEqual(whole);
   });
+
+  test("when the browser refuses to store a track, it plays on from the network and the console says so once", async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000);
+    const warnings: string[] = [];
+    page.on("console", (message) => {
+      if (message.text().includes("refused to store")) warnings.push(message.text());
+    });
+    await recordMedia(page);
+    // Room for the app itself, not for a track besides.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Storage.overrideQuotaForOrigin", {
+      origin: server.origin,
+      quotaSize: 1_300_000,
+    });
+    await openControlled(page);
+    await playsLongEnough(page);
+    await expect.poll(() => warnings.length, { timeout: 20_000 }).toBe(1);
+    expect(await keptCopy(page, trackUrl())).toBeNull();
+    const from = (await audible(page))?.currentTime ?? 0;
+    await soundsPast(page, from + 2);
+
+    // Another track refused as well: no second line.
+    await page.getByRole("button", { name: "Rain ralking" }).click();
+    await expect
+      .poll(async () => (await audible(page))?.src ?? "")
+      .toContain("08-Rain%20Talking.mp3");
+    await hurry(page);
+    await expect
+      .poll(() => playedSeconds(page, "08-Rain%20Talking.mp3"), { timeout: 20_000 })
+      .toBeGreaterThan(35);
+    expect(warnings).toHaveLength(1);
+  });
+});
+
+test("the worker's list of tracks is the build's files, each by its length and SHA-256", () => {
+  const worker = readFileSync(resolve(dist, "sw.js"), "utf8");
+  const music = resolve(projectRoot, "public/assets/music");
+  const files = readdirSync(music, { recursive: true, encoding: "utf8" }).filter((name) =>
+    name.endsWith(".mp3"),
+  );
+  expect(files.length).toBeGreaterThan(0);
+  for (const name of files) {
+    const { length, sha256 } = digestOf(readFileSync(resolve(music, name)));
+    const at = worker.indexOf(`"assets/music/${name}"`);
+    expect(at, `${name} is listed`).toBeGreaterThan(-1);
+    const entry = worker.slice(at, worker.indexOf("}", at));
+    expect(entry, name).toContain(`length:${length}`);
+    expect(entry, name).toContain(sha256);
+  }
+  expect(worker.match(/"assets\/music\/[^"]+\.mp3"/g)).toHaveLength(files.length);
 });
