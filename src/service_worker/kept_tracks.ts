@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { createPartialResponse } from "workbox-range-requests";
 import type { ShippedTrack, ShippedTracks } from "./shipped_track.ts";
-import { placeOf, TrackFile } from "./track_file.ts";
+import { placeOf, runLength, TrackFile } from "./track_file.ts";
 
 const trackCache = "lumavey-tracks-v1";
 // The kept copy's SHA-256, written once the copy was found to be the shipped file.
@@ -51,6 +51,19 @@ function rangeOf(request: Request, length: number): { start: number; end: number
 }
 
 /**
+ * The request for the first run of what the element asks: a range from where it starts,
+ * at most `runLength` long, so an element that stops early leaves little in flight.
+ */
+function firstRun(request: Request): Request {
+  const asked = /^bytes=(\d+)-(\d*)$/.exec(request.headers.get("range")?.trim() ?? "");
+  if (asked === null) return request;
+  const start = Number(asked[1]);
+  const last = start + runLength - 1;
+  const end = asked[2] === "" ? last : Math.min(last, Number(asked[2]));
+  return new Request(request.url, { headers: { range: `bytes=${start}-${end}` } });
+}
+
+/**
  * The tracks: answered from the network as the element reads them, with what has passed
  * held in memory, so a seek back or a second element fetches nothing twice; a track
  * played long enough is completed and kept for offline play, but only when it is the
@@ -78,7 +91,7 @@ export class KeptTracks {
     if (file === undefined || file.changed) {
       let response: Response;
       try {
-        response = await fetch(request);
+        response = await fetch(firstRun(request));
       } catch (error) {
         this.refused.delete(url);
         console.error(`Lumavey cannot fetch ${url} and has no copy kept: ${describe(error)}`);
@@ -92,7 +105,7 @@ export class KeptTracks {
       const place = placeOf(response);
       if (place === null || response.body === null) return madeHere(response);
       file = this.hold(url, response, place.total);
-      file.adopt(response, place.start);
+      file.adopt(response, place.start, place.end);
     }
     const range = rangeOf(request, file.length);
     if (range === null) {
@@ -171,7 +184,7 @@ export class KeptTracks {
           throw new Error(`the server answered ${response.status}`);
         }
         file = this.hold(url, response, place.total);
-        file.adopt(response, place.start);
+        file.adopt(response, place.start, place.end);
       }
       const whole = await file.whole();
       const sha256 = await sha256Of(whole);

@@ -9,24 +9,29 @@ interface Piece {
 /** Asks the network for bytes `start` to `end` (exclusive) of the file. */
 export type RangeFetch = (start: number, end: number) => Promise<Response>;
 
-const totalOfRange = /^bytes (\d+)-\d+\/(\d+)$/;
+const placeOfRange = /^bytes (\d+)-(\d+)\/(\d+)$/;
+
+// The network is asked for at most this much at a time: a reader that stops (an element
+// that has what it wants for now, or moves elsewhere) leaves no more than this in flight.
+export const runLength = 256 * 1024;
 
 // A feed this far behind an open answer's position opens an answer of its own rather
 // than wait for the slow one to get there (a seek ahead).
 const farAhead = 256 * 1024;
 
-/** Where an answer's body starts in the file and the file's whole length, or null when it does not say. */
-export function placeOf(response: Response): { start: number; total: number } | null {
+/** The bytes an answer's body holds (`end` exclusive) and the file's whole length, or null when it does not say. */
+export function placeOf(response: Response): { start: number; end: number; total: number } | null {
   if (response.status === 206) {
-    const match = totalOfRange.exec(response.headers.get("content-range") ?? "");
-    return match ? { start: Number(match[1]), total: Number(match[2]) } : null;
+    const match = placeOfRange.exec(response.headers.get("content-range") ?? "");
+    if (match === null) return null;
+    return { start: Number(match[1]), end: Number(match[2]) + 1, total: Number(match[3]) };
   }
   const coding = response.headers.get("content-encoding");
   const length = response.headers.get("content-length");
   if (response.status !== 200 || (coding !== null && coding !== "identity") || length === null) {
     return null;
   }
-  return /^\d+$/.test(length) ? { start: 0, total: Number(length) } : null;
+  return /^\d+$/.test(length) ? { start: 0, end: Number(length), total: Number(length) } : null;
 }
 
 /** One network answer for a run of the file, read as the feeds ask for it. */
@@ -50,6 +55,18 @@ class Upstream {
       this.reading = null;
     });
     return this.reading;
+  }
+
+  /** Reads the rest of the run into the file, so its connection is freed and nothing is lost. */
+  async drain(): Promise<void> {
+    try {
+      let more = !this.done;
+      while (more) more = await this.step();
+    } catch (error) {
+      console.info(
+        `Lumavey stopped reading ${this.file.url} at byte ${this.position}: ${error instanceof Error ? error.message : error}`,
+      );
+    }
   }
 
   cancel(): void {
@@ -114,8 +131,6 @@ export class TrackFile {
   changed = false;
   /** Feeds still being read. */
   private feeds = 0;
-  /** Set once the whole file is wanted: the network is then read at its own pace. */
-  private keeping = false;
 
   constructor(
     readonly url: string,
@@ -133,9 +148,8 @@ export class TrackFile {
     return this.feeds > 0;
   }
 
-  /** Takes the network's answer that began this file as the source of its bytes from `start`. */
-  adopt(answer: Response, start: number): void {
-    const end = this.nextHeld(start);
+  /** Takes the network's answer that began this file as the source of bytes `start` to `end`. */
+  adopt(answer: Response, start: number, end: number): void {
     this.upstreams.add(new Upstream(this, start, end, Promise.resolve(answer)));
   }
 
@@ -181,7 +195,8 @@ export class TrackFile {
         },
         cancel: () => {
           settle();
-          if (used !== null && !this.isRead && !this.keeping) used.cancel();
+          // What is on its way is read in, not thrown away: a later read may want it.
+          used?.drain();
         },
       },
       { highWaterMark: 0 },
@@ -191,7 +206,6 @@ export class TrackFile {
 
   /** Fetches whatever has not passed yet, at the network's pace, and gives the whole file. */
   async whole(): Promise<Blob> {
-    this.keeping = true;
     for (let gap = this.firstGap(); gap !== null; gap = this.firstGap()) {
       const upstream = this.upstreamFor(gap, Number.POSITIVE_INFINITY) ?? this.open(gap);
       let more = true;
@@ -278,9 +292,9 @@ export class TrackFile {
     return best;
   }
 
-  /** Asks the network for the run from `position` to the next part held. */
+  /** Asks the network for the run from `position` to the next part held, at most `runLength`. */
   private open(position: number): Upstream {
-    const end = this.nextHeld(position);
+    const end = Math.min(this.nextHeld(position), position + runLength);
     const upstream = new Upstream(this, position, end, this.fetchRange(position, end));
     this.upstreams.add(upstream);
     return upstream;

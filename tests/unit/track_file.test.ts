@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { placeOf, TrackFile } from "../../src/service_worker/track_file.ts";
+import { placeOf, runLength, TrackFile } from "../../src/service_worker/track_file.ts";
 
 const length = 300_000;
 const file = Uint8Array.from({ length }, (_, index) => (index * 31 + (index >> 9)) % 251);
@@ -37,7 +37,7 @@ function fileFrom(server: CountingServer, from = 0): TrackFile {
   const track = new TrackFile("https://lumavey.example/t.mp3", length, new Headers(), (s, e) =>
     Promise.resolve(server.answer(s, e)),
   );
-  track.adopt(server.answer(from, length), from);
+  track.adopt(server.answer(from, length), from, length);
   return track;
 }
 
@@ -57,11 +57,22 @@ async function read(body: ReadableStream<Uint8Array>, count = Number.POSITIVE_IN
 }
 
 describe("a track's bytes held while they pass", () => {
-  it("fetches only as far as the element reads", async () => {
+  it("fetches only as far as the element reads, and the network in runs", async () => {
     const server = new CountingServer();
-    const bytes = await read(fileFrom(server).feed(0, length).body, 40_000);
-    expect(Buffer.compare(bytes, Buffer.from(file.subarray(0, 40_000)))).toBe(0);
+    const asked: string[] = [];
+    const track = new TrackFile("https://lumavey.example/t.mp3", length, new Headers(), (s, e) => {
+      asked.push(`${s}-${e - 1}`);
+      return Promise.resolve(server.answer(s, e));
+    });
+    track.adopt(server.answer(0, runLength), 0, runLength);
+    const reader = track.feed(0, length).body.getReader();
+    let got = 0;
+    while (got < 40_000) got += (await reader.read()).value?.byteLength ?? 0;
     expect(server.sent).toBeLessThanOrEqual(40_000 + 16_384);
+    // Past the first run the next is asked for, from where it ends.
+    while (got < runLength + 1) got += (await reader.read()).value?.byteLength ?? 0;
+    expect(asked).toEqual([`${runLength}-${length - 1}`]);
+    await reader.cancel();
   });
 
   it("serves a seek back and a second reader from what passed, fetching nothing twice", async () => {
@@ -86,14 +97,14 @@ describe("a track's bytes held while they pass", () => {
       asked.push(`${s}-${e - 1}`);
       return Promise.resolve(s === 0 ? server.answer(0, length, 200) : server.answer(s, e));
     });
-    track.adopt(server.answer(120_000, length), 120_000);
+    track.adopt(server.answer(120_000, length), 120_000, length);
     await read(track.feed(120_000, length).body, 50_000);
     const whole = new Uint8Array(await (await track.whole()).arrayBuffer());
     expect(Buffer.compare(whole, file)).toBe(0);
     expect(track.isWhole).toBe(true);
-    // The reader that let go ended its answer; the whole answer to the first gap stops at
-    // the held part, and the rest is asked for from where the held part ends.
-    expect(asked).toEqual(["0-119999", "185536-299999"]);
+    // The run the reader let go is read in, not dropped; the whole answer to the first gap
+    // stops at the held part.
+    expect(asked).toEqual(["0-119999"]);
     // Only the chunk that runs into the held part is read past the gap.
     expect(server.sent).toBeLessThanOrEqual(length + 16_384);
   });
@@ -108,7 +119,7 @@ describe("a track's bytes held while they pass", () => {
         }),
       ),
     );
-    track.adopt(server.answer(0, 1000), 0);
+    track.adopt(server.answer(0, 1000), 0, length);
     await expect(read(track.feed(0, length).body)).rejects.toThrow(/ended at byte 1000 of/);
     expect(track.changed).toBe(false);
     await expect(read(track.feed(1000, length).body)).rejects.toThrow(/file changed/);
@@ -121,19 +132,19 @@ describe("where an answer sits in the file", () => {
     what: string;
     status: number;
     headers: Record<string, string>;
-    place: { start: number; total: number } | null;
+    place: { start: number; end: number; total: number } | null;
   }>([
     {
       what: "a range",
       status: 206,
       headers: { "content-range": "bytes 5-9/20" },
-      place: { start: 5, total: 20 },
+      place: { start: 5, end: 10, total: 20 },
     },
     {
       what: "a whole answer",
       status: 200,
       headers: { "content-length": "20" },
-      place: { start: 0, total: 20 },
+      place: { start: 0, end: 20, total: 20 },
     },
     {
       what: "a coded answer",
