@@ -106,6 +106,10 @@ export class KeptTracks {
       if (place === null || response.body === null) return madeHere(response);
       file = this.hold(url, response, place.total);
       file.adopt(response, place.start, place.end);
+    } else {
+      // Most recently read last, so the file let go first is the one read longest ago.
+      this.files.delete(url);
+      this.files.set(url, file);
     }
     const range = rangeOf(request, file.length);
     if (range === null) {
