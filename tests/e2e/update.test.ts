@@ -43,9 +43,13 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await server.close();
 });
+// A worker may run this file's tests in more than one turn, each ending here: the next
+// turn builds afresh rather than serve folders removed.
 test.afterAll(async () => {
   const folders = [...(builds ? Object.values(await builds) : [])];
   if (changedBuild) folders.push(await changedBuild);
+  builds = undefined;
+  changedBuild = undefined;
   await Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true })));
 });
 
