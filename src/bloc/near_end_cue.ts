@@ -7,6 +7,11 @@ export class NearEndCue {
   private readonly cue: VTTCue | null;
   private readonly track: TextTrack | null;
 
+  /** Whether the element times cues, so that `near` will be called. */
+  get supported(): boolean {
+    return this.cue !== null;
+  }
+
   constructor(
     private readonly element: HTMLMediaElement,
     private readonly lead: number,
@@ -32,6 +37,7 @@ export class NearEndCue {
     const duration = this.element.duration;
     if (!Number.isFinite(duration) || duration <= 0) return;
     cue.startTime = Math.max(0, duration - this.lead);
+    // Past the end, so the cue still holds when the clock stops on the very end.
     cue.endTime = duration + 1;
     track.addCue(cue);
   }
