@@ -1,6 +1,7 @@
 import preact from "@preact/preset-vite";
 import { defineConfig, type InlineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { shippedTracksPlugins } from "./tools/shipped_tracks_plugin.ts";
 
 // Production pages run under a strict policy: our own origin only, no inline script.
 const contentSecurityPolicy = ["default-src 'self'", "object-src 'none'", "base-uri 'self'"].join(
@@ -60,12 +61,15 @@ function singleFileWorker(config: InlineConfig): void {
   output.codeSplitting = false;
 }
 
+const shippedTracks = shippedTracksPlugins();
+
 export default defineConfig({
   base: "/",
   plugins: [
     preact(),
     strictContentSecurityPolicy(),
     lowPriorityEntry(),
+    shippedTracks.app,
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src/service_worker",
@@ -76,6 +80,7 @@ export default defineConfig({
       injectManifest: {
         globPatterns: ["**/*.{html,js,css,woff2,png,jpg,webp,webmanifest}"],
         maximumFileSizeToCacheInBytes: 2_000_000,
+        plugins: [shippedTracks.worker],
       },
       devOptions: { enabled: false },
       integration: { configureCustomSWViteBuild: singleFileWorker },

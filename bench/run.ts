@@ -10,6 +10,7 @@ import { build, preview } from "vite";
 import { requireChromium } from "../tests/chromium.mjs";
 import { BenchSession } from "./bench_session.ts";
 import { benchCpu } from "./cpu_bench.ts";
+import { benchDownloads } from "./downloads_bench.ts";
 import { benchFirstTap } from "./first_tap_bench.ts";
 import { benchGap } from "./gap_bench.ts";
 import { benchHeap } from "./heap_bench.ts";
@@ -51,6 +52,10 @@ const benches: Record<string, Bench> = {
     about: "main-thread time while playing, visible and hidden",
     run: (session, report) => benchCpu(session, report, longRuns),
   },
+  downloads: {
+    about: "bytes downloaded and kept: first visit, a track played with seeks, a far seek",
+    run: (session, report, dist) => benchDownloads(session, report, dist, longRuns),
+  },
   heap: {
     about: "JS heap growth over many pane switches and category choices",
     run: (session, report) => benchHeap(session, report, longRuns),
@@ -69,7 +74,7 @@ ${Object.entries(benches)
   .join("\n")}
 
 Environment:
-  BENCH_RUNS     runs per measure (default 5; cpu and heap use at most 3)
+  BENCH_RUNS     runs per measure (default 5; cpu, heap and downloads use at most 3)
   CHROMIUM_PATH  the Chromium to drive (default: chromium on PATH)
 `;
 
@@ -132,7 +137,7 @@ try {
     }
     const [load] = loadavg();
     console.log(
-      `\nChromium ${browser.version()}, 360 × 640, ${runs} runs (${longRuns} for cpu and heap), ` +
+      `\nChromium ${browser.version()}, 360 × 640, ${runs} runs (${longRuns} for cpu, heap and downloads), ` +
         `1-minute load average at the end ${load.toFixed(2)}\n`,
     );
     report.print();

@@ -1,5 +1,6 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { Workbox } from "workbox-window";
+import { playedMedia } from "./toolkit/played_media.ts";
 import { undecodableMedia } from "./toolkit/undecodable_media.ts";
 
 // A phone keeps an installed app open for days; the browser looks for a new version only
@@ -41,6 +42,7 @@ export async function registerServiceWorker(): Promise<void> {
   }
   lookForUpdatesOnReturn(workbox);
   forgetUndecodableCopies();
+  keepPlayedTracks();
 }
 
 /**
@@ -133,5 +135,16 @@ function forgetUndecodableCopies(): void {
     if (!worker) return;
     // The worker's own message for this (service_worker/worker_message.ts).
     worker.postMessage({ type: "FORGET_TRACK", url });
+  });
+}
+
+// A track played for a while is one the user comes back to: the worker completes its copy
+// for offline play. Tracks only fetched ahead are never asked for.
+function keepPlayedTracks(): void {
+  playedMedia.listen((url) => {
+    const worker = navigator.serviceWorker.controller;
+    if (!worker) return;
+    // The worker's own message for this (service_worker/worker_message.ts).
+    worker.postMessage({ type: "KEEP_TRACK", url });
   });
 }

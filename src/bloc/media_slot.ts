@@ -72,16 +72,17 @@ export class MediaSlot {
   /**
    * Makes the slot hold `item`. An element that already holds this very file without
    * error (fetched ahead, or kept from an earlier playlist) keeps what it has fetched
-   * and goes back to its start, so nothing is fetched twice.
+   * and goes back to its start, so nothing is fetched twice. A file held for later gets
+   * `preload="metadata"`: the browser then fetches only its start until `fetchAll`.
    */
-  assign(item: number, url: string, address: string): void {
+  assign(item: number, url: string, address: string, preload: "auto" | "metadata" = "auto"): void {
     this.pause();
     const kept = this.holds(url);
     this.failed = false;
     this.item = item;
     this.address = address;
     this.url = url;
-    this.element.preload = "auto";
+    this.element.preload = preload;
     if (!kept) this.element.src = url;
     else if (this.element.currentTime !== 0) this.element.currentTime = 0;
   }
@@ -99,6 +100,11 @@ export class MediaSlot {
     this.url = url;
     this.element.preload = "metadata";
     this.element.src = url;
+  }
+
+  /** Lets the element fetch as much of its file as it wants (it may soon play). */
+  fetchAll(): void {
+    if (this.element.preload !== "auto") this.element.preload = "auto";
   }
 
   /** Whether the element holds `url` and has not failed on it. */

@@ -1,4 +1,11 @@
+import { reportPlayed } from "../toolkit/played_media.ts";
 import { type AudioElementFactory, MediaSlot } from "./media_slot.ts";
+import { NearEndCue } from "./near_end_cue.ts";
+import { PlayedTimeWatch } from "./played_time_watch.ts";
+
+// The next file is fetched beyond its start only from this long before the current one
+// ends, so a track left early costs no more than the start of the next.
+const nextFetchLead = 60;
 
 /**
  * The playlist's files on two alternating media slots: the current item on the
@@ -14,6 +21,17 @@ export class SlotPair {
 
   constructor(create: AudioElementFactory, bin: AbortSignal) {
     this.all = [new MediaSlot(create, bin), new MediaSlot(create, bin)];
+    for (const slot of this.all) {
+      new PlayedTimeWatch(slot.element, reportPlayed, bin);
+      new NearEndCue(
+        slot.element,
+        nextFetchLead,
+        () => {
+          if (slot === this.active) this.standby.fetchAll();
+        },
+        bin,
+      );
+    }
   }
 
   get active(): MediaSlot {
@@ -62,6 +80,7 @@ export class SlotPair {
     const url = this.urls[item];
     if (standby.item === item && !standby.needsReload) {
       this.activeIndex = 1 - this.activeIndex;
+      this.active.fetchAll();
     } else if (standby.item === null && standby.holds(url)) {
       this.activeIndex = 1 - this.activeIndex;
       this.active.assign(item, url, this.addresses[item]);
@@ -88,8 +107,9 @@ export class SlotPair {
     const standby = this.standby;
     if (next >= this.urls.length || standby === this.tailSlot) return;
     if (standby.item !== next || standby.needsReload) {
-      standby.assign(next, this.urls[next], this.addresses[next]);
+      standby.assign(next, this.urls[next], this.addresses[next], "metadata");
     }
+    if (this.active.remainingMilliseconds <= nextFetchLead * 1000) standby.fetchAll();
   }
 
   /** A standby slot left with a file of an earlier playlist lets it go. */

@@ -1,4 +1,6 @@
 /// <reference lib="webworker" />
+
+import { shippedTracks } from "virtual:shipped-tracks";
 import { clientsClaim } from "workbox-core";
 import {
   cleanupOutdatedCaches,
@@ -32,7 +34,12 @@ registerRoute(
 // kept for offline play. A later version waits until the user takes it or the app restarts.
 clientsClaim();
 
-const tracks = new KeptTracks();
+const tracks = new KeptTracks(shippedTracks, scope);
+
+// A copy kept by an earlier version that is not a file this one ships never plays again.
+self.addEventListener("activate", (event) => {
+  event.waitUntil(tracks.dropStale());
+});
 
 self.addEventListener("fetch", (event) => {
   const { request } = event;
@@ -46,9 +53,7 @@ self.addEventListener("message", (event) => {
     console.error("Lumavey's offline worker ignored a message it does not know:", event.data);
     return;
   }
-  if (message.type === "SKIP_WAITING") {
-    event.waitUntil(self.skipWaiting());
-  } else {
-    event.waitUntil(tracks.forget(message.url));
-  }
+  if (message.type === "SKIP_WAITING") event.waitUntil(self.skipWaiting());
+  else if (message.type === "KEEP_TRACK") event.waitUntil(tracks.keep(message.url));
+  else event.waitUntil(tracks.forget(message.url));
 });

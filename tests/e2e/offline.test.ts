@@ -1,5 +1,6 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { audible, openHome, recordMedia } from "./support/home.ts";
+import { hurry } from "./support/kept_copy.ts";
 
 const heardTitle = "Rain ralking";
 const heardFile = "/assets/music/rain/08-Rain%20Talking.mp3";
@@ -16,8 +17,9 @@ function isCached(page: Page, url: string): Promise<boolean> {
 }
 
 /**
- * The first visit, online: the worker installs and takes the page, one track plays for a
- * moment, and the worker has stored it. Returns the track's URL.
+ * The first visit, online: the worker installs and takes the page, one track plays for the
+ * 30 s that make it worth keeping (at a faster rate), and the worker has stored it.
+ * Returns the track's URL.
  */
 async function visitOnce(page: Page): Promise<string> {
   await recordMedia(page);
@@ -31,7 +33,10 @@ async function visitOnce(page: Page): Promise<string> {
   await expect.poll(async () => (await audible(page))?.currentTime ?? 0).toBeGreaterThan(0.3);
   const src = (await audible(page))?.src ?? "";
   expect(src).toContain(heardFile);
-  await expect.poll(() => isCached(page, src), { message: `${src} is kept` }).toBe(true);
+  await hurry(page);
+  await expect
+    .poll(() => isCached(page, src), { message: `${src} is kept`, timeout: 20_000 })
+    .toBe(true);
   await page.getByRole("button", { name: "Pause", exact: true }).click();
   return src;
 }

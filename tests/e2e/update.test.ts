@@ -1,6 +1,11 @@
-import { rm } from "node:fs/promises";
+import { createHash } from "node:crypto";
+import { readFile, rm } from "node:fs/promises";
+import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { buildApp } from "./support/app_build.ts";
+import { audible, recordMedia } from "./support/home.ts";
+import { type CopyDigest, hurry, keptCopy, playedSeconds } from "./support/kept_copy.ts";
+import { failureMessage } from "./support/player.ts";
 import { type StaticServer, startStaticServer } from "./support/static_server.ts";
 
 interface Builds {
@@ -8,11 +13,26 @@ interface Builds {
   readonly second: string;
 }
 
+const changedTitle = "In Vellard's Garden";
+const changedTrack = "assets/music/rain/04-In Vellards Garden.mp3";
+const changedPath = `/${encodeURI(changedTrack)}`;
+
 // Two versions of the app, built once per worker and served in turn at one origin.
 let builds: Promise<Builds> | undefined;
 const twoBuilds = (): Promise<Builds> => {
   builds ??= (async () => ({ first: await buildApp("first"), second: await buildApp("second") }))();
   return builds;
+};
+// A version that ships one track changed (shorter), built only for the test that needs it.
+let changedBuild: Promise<string> | undefined;
+const withChangedTrack = (): Promise<string> => {
+  changedBuild ??= buildApp("changed", { shortenTrack: changedTrack });
+  return changedBuild;
+};
+
+const digestIn = async (folder: string): Promise<CopyDigest> => {
+  const bytes = await readFile(join(folder, changedTrack));
+  return { length: bytes.length, sha256: createHash("sha256").update(bytes).digest("hex") };
 };
 
 let server: StaticServer;
@@ -23,10 +43,14 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await server.close();
 });
+// A worker may run this file's tests in more than one turn, each ending here: the next
+// turn builds afresh rather than serve folders removed.
 test.afterAll(async () => {
-  if (!builds) return;
-  const { first, second } = await builds;
-  await Promise.all([first, second].map((folder) => rm(folder, { recursive: true, force: true })));
+  const folders = [...(builds ? Object.values(await builds) : [])];
+  if (changedBuild) folders.push(await changedBuild);
+  builds = undefined;
+  changedBuild = undefined;
+  await Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true })));
 });
 
 const version = (page: Page) => page.locator('meta[name="lumavey-build"]').getAttribute("content");
@@ -136,5 +160,53 @@ test.describe("a new version", () => {
     await expect.poll(() => version(next), { timeout: 20_000 }).toBe("second");
     await expect(next.getByRole("region", { name: "Player" })).toBeVisible({ timeout: 10_000 });
     await expect(prompt(next)).toBeEmpty();
+  });
+
+  test("a version that ships a track changed drops the old copy as it takes over and never plays it", async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    const { first } = await twoBuilds();
+    const changed = await withChangedTrack();
+    const url = `${server.origin}${changedPath}`;
+    await recordMedia(page);
+    await openFirstVersion(page);
+    await page.getByRole("button", { name: changedTitle }).click();
+    await expect.poll(async () => (await audible(page))?.src ?? "").toContain(changedPath);
+    await hurry(page);
+    await expect
+      .poll(() => keptCopy(page, url), { timeout: 20_000 })
+      .toEqual(await digestIn(first));
+    await page.getByRole("button", { name: "Pause", exact: true }).click();
+
+    server.serve(changed);
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await reload(page).click({ timeout: 20_000 });
+    await expect.poll(() => version(page), { timeout: 20_000 }).toBe("changed");
+    await expect(page.getByRole("region", { name: "Player" })).toBeVisible({ timeout: 10_000 });
+    expect(await keptCopy(page, url)).toBeNull();
+
+    // Offline the old copy is not there to play: the track fails as one never heard.
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole("region", { name: "Player" })).toBeVisible({ timeout: 10_000 });
+    await page.getByRole("button", { name: changedTitle }).click();
+    await expect(failureMessage(page)).toBeVisible({ timeout: 10_000 });
+    expect(await audible(page)).toBeUndefined();
+
+    // Online, the new file plays and is the one kept.
+    await context.setOffline(false);
+    await page.reload();
+    await expect(page.getByRole("region", { name: "Player" })).toBeVisible({ timeout: 10_000 });
+    await page.getByRole("button", { name: changedTitle }).click();
+    await expect.poll(async () => (await audible(page))?.src ?? "").toContain(changedPath);
+    await hurry(page);
+    await expect.poll(() => playedSeconds(page, changedPath)).toBeGreaterThan(30);
+    await expect
+      .poll(() => keptCopy(page, url), { timeout: 20_000 })
+      .toEqual(await digestIn(changed));
   });
 });

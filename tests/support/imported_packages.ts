@@ -5,12 +5,15 @@ import { parseSync } from "vite";
 
 // Modules a build plugin makes up, and the package that provides each.
 const virtualModules: Record<string, string> = { "virtual:pwa-register": "vite-plugin-pwa" };
+// Modules the app's own build makes up (tools/shipped_tracks_plugin.ts): no package.
+const ownModules = new Set(["virtual:shipped-tracks"]);
 
 const sourceFile = /\.(?:[cm]?[jt]s|tsx)$/;
 
 /** The package a module specifier names, or null for relative paths and Node's own modules. */
 export function packageOf(specifier: string): string | null {
   if (specifier in virtualModules) return virtualModules[specifier];
+  if (ownModules.has(specifier)) return null;
   if (specifier.startsWith(".") || specifier.startsWith("/") || isBuiltin(specifier)) return null;
   if (specifier.startsWith("virtual:")) {
     throw new Error(`No package is known to provide the module "${specifier}"`);

@@ -39,3 +39,30 @@ export async function spoilKeptCopy(page: Page, url: string, length: number): Pr
   );
   if (!spoilt) throw new Error(`No kept copy of ${url} to spoil`);
 }
+
+/**
+ * Plays every element that sounds now at 8× its rate, so its 30 s count for keeping are
+ * played within a few seconds; what counts is the element's own `played` time.
+ */
+export async function hurry(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const media = (window as unknown as { __media?: HTMLMediaElement[] }).__media ?? [];
+    for (const element of media) {
+      if (!element.paused && !element.muted) element.playbackRate = 8;
+    }
+  });
+}
+
+/** Seconds of its file the element holding `url` has played, by its own `played` ranges. */
+export function playedSeconds(page: Page, path: string): Promise<number> {
+  return page.evaluate((wanted) => {
+    const media = (window as unknown as { __media?: HTMLMediaElement[] }).__media ?? [];
+    const element = media.find((m) => m.currentSrc.endsWith(wanted));
+    if (!element) return 0;
+    let total = 0;
+    for (let i = 0; i < element.played.length; i++) {
+      total += element.played.end(i) - element.played.start(i);
+    }
+    return total;
+  }, path);
+}
