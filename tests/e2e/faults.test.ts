@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { expect, type Page, type Route, test } from "@playwright/test";
+import { database } from "../../src/data/category_database.ts";
 import { audible, openHome, recordMedia } from "./support/home.ts";
 import {
   buttonName,
@@ -183,6 +184,8 @@ test.describe("a track that cannot be played", () => {
           if (arrangement === "categories") {
             await page.getByRole("button", { name: "Show categories" }).click();
             await page.getByRole("button", { name: "Rain", exact: true }).waitFor();
+            // The active card's description comes a moment after the switch and moves the cards below.
+            await expect(page.getByText(database[0].categoryDescription)).toBeVisible();
           }
           // In the narrow strip the track's row is its thumbnail, named as in the wide one. On a
           // small screen the list scrolls to it first: the tap itself must move nothing.

@@ -360,6 +360,10 @@ test.describe("when the home screen's code cannot be had", () => {
     await expect(alert(page)).toBeVisible();
     // The checker runs on timers of its own.
     await page.clock.resume();
+    // Colours are judged once the page's fade-in has ended, as the user sees them.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== "running"),
+    );
     const results = await new AxeBuilder({ page }).analyze();
     expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target)}`)).toEqual([]);
   });
