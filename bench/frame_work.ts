@@ -89,7 +89,7 @@ export function frameWork(trace: Buffer, span: number, swapAt: number): SwitchFr
   for (const at of timers) {
     const after = (at - tapAt) / 1000;
     const task = holding(at);
-    if (task && after >= swapAt - 20 && after <= swapAt + 60) task.timer = true;
+    if (task && after >= swapAt - 20 && after <= swapAt + 100) task.timer = true;
   }
   // Frames: runs of tasks each closed by a rendering task.
   const frames: { work: number; click: boolean; timer: boolean; end: number }[] = [];

@@ -87,7 +87,11 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
         await timeSwitch(bench, name, "finger");
         const frames = frameWork(await session.browser.stopTracing(), span, swapAt);
         if (frames) traced.push(frames);
-        else console.error(`  no frames found in the trace of "${name}"`);
+        if (frames && detail) {
+          console.error(
+            `  ${name} traced: tap ${ms(frames.tap)}, swap ${ms(frames.swap)}, then ${frames.after.map((work) => work.toFixed(1)).join(" ")} ms`,
+          );
+        } else console.error(`  no frames found in the trace of "${name}"`);
       }
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: lowEnd });
