@@ -36,7 +36,7 @@ export interface SwitchFrames {
  * end of the previous frame's rendering task (the one running its animation-frame
  * callbacks) up to the end of its own, so a timer and the drawing of what it changed count
  * in one frame. The frames run from the one holding the tap's click to `span` ms after it;
- * the swap frame is the costliest one holding a timer that fired `swapAt` ms (−20 … +60)
+ * the swap frame is the costliest one holding a timer that fired `swapAt` ms (−20 … +100)
  * after the tap.
  */
 export function frameWork(trace: Buffer, span: number, swapAt: number): SwitchFrames | null {

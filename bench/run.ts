@@ -48,7 +48,7 @@ const benches: Record<string, Bench> = {
     run: (session, report) => benchGap(session, report, runs),
   },
   cpu: {
-    about: "main-thread time while playing, visible and hidden",
+    about: "main-thread time while playing, visible and hidden, fresh and after a minute of use",
     run: (session, report) => benchCpu(session, report, longRuns),
   },
   heap: {
@@ -69,14 +69,14 @@ ${Object.entries(benches)
   .join("\n")}
 
 Environment:
-  BENCH_RUNS     runs per measure (default 5; cpu and heap use at most 3)
-  BENCH_DETAIL   panes: list each long frame interval
+  BENCH_RUNS            runs per measure (default 5; cpu and heap use at most 3)
+  BENCH_DETAIL          panes: list each long frame interval and each traced frame's time
   BENCH_HEAP_SNAPSHOTS  heap: a folder to write heap snapshots to after each round
-                 (compare two with \`npx tsx bench/heap_diff.ts a b\`)
+                        (compare two with \`npx tsx bench/heap_diff.ts a b\`)
   BENCH_HEAP_QUIET      heap: the app's console lines made no-ops before it loads
-  BENCH_HEAP_ROUNDS     heap: rounds of 300 + 300 (default 2; later ones are printed as they come)
-  BENCH_JS_FLAGS V8 flags for the browser, e.g. "--no-opt --no-maglev --no-sparkplug"
-  CHROMIUM_PATH  the Chromium to drive (default: chromium on PATH)
+  BENCH_HEAP_ROUNDS     heap: rounds of 300 + 300 (default 2; later ones are printed)
+  BENCH_JS_FLAGS        V8 flags for the browser, e.g. "--no-opt --no-maglev --no-sparkplug"
+  CHROMIUM_PATH         the Chromium to drive (default: chromium on PATH)
 `;
 
 const chosen = process.argv.slice(2);
