@@ -4,11 +4,11 @@ import puppeteer, {
   type CDPSession,
   type Page,
 } from "puppeteer-core";
-import { database } from "../src/data/category_database.ts";
+import { type AudioData, database } from "../src/data/category_database.ts";
 import { requireChromium } from "../tests/chromium.mjs";
 import { recordPlayedMedia } from "../tests/support/played_media.ts";
 import type { BenchSession } from "./bench_session.ts";
-import type { Report } from "./report.ts";
+import { Report } from "./report.ts";
 
 const visibleSeconds = 20;
 // Soon after a page is hidden the browser cleans up once (garbage collections to give
@@ -16,6 +16,11 @@ const visibleSeconds = 20;
 const settleSeconds = 25;
 const hiddenSeconds = 30;
 const target = 0.5;
+// The visible use before hiding, in the after-use case.
+const useSeconds = 60;
+const useSwitches = 20;
+const useChoices = 10;
+const aboveTarget = 0.1;
 const perSecond = (value: number) => `${value.toFixed(2)} ms/s`;
 const viewport = { width: 360, height: 640, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
@@ -141,16 +146,56 @@ async function playApp(browser: Browser, origin: string, title: string, file: st
   const context = await browser.createBrowserContext();
   const app = await openPage(context, true);
   await app.page.goto(origin);
-  const button = (name: string) => `::-p-aria([name="${name}"][role="button"])`;
   await app.page.waitForSelector('::-p-aria([name="Player"][role="region"])', { visible: true });
-  await app.page
-    .locator(
-      `::-p-aria([name="Categories"][role="navigation"]) >>> ${button(database[1].categoryTag)}`,
-    )
-    .click();
-  await app.page.locator(button(title)).click();
+  await press(
+    app.page,
+    `[aria-label="Categories"] button[aria-label="${database[1].categoryTag}"]`,
+  );
+  await press(app.page, `[aria-label="${title}"]`);
   const started = await waitPlaying(app.page, file);
   return { context, app, started };
+}
+
+/** Taps the shown element matching `selector` (a list form kept off screen is inert), once it shows. */
+async function press(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      Array.from(document.querySelectorAll<HTMLElement>(wanted)).some(
+        (element) => !element.closest("[inert]"),
+      ),
+    { timeout: 5000, polling: "raf" },
+    selector,
+  );
+  await page.evaluate((wanted) => {
+    const target = Array.from(document.querySelectorAll<HTMLElement>(wanted)).find(
+      (element) => !element.closest("[inert]"),
+    );
+    target?.click();
+  }, selector);
+}
+
+/**
+ * A minute of use with a track playing: 20 pane switches and 10 track choices spread over
+ * `useSeconds`, the last choice starting `last` (so that it plays on through the measuring).
+ */
+async function use(page: Page, tracks: readonly AudioData[], last: AudioData): Promise<void> {
+  const steps = useSwitches + useChoices;
+  const every = (useSeconds * 1000) / steps;
+  let switches = 0;
+  let choices = 0;
+  for (let step = 0; step < steps; step++) {
+    const started = Date.now();
+    // Two switches (there and back), then a choice on the player pane, while choices remain.
+    if (step % 3 === 2 && choices < useChoices) {
+      choices += 1;
+      const track = choices === useChoices ? last : tracks[choices % tracks.length];
+      await press(page, `[aria-label="${track.audioTitle}"]`);
+    } else {
+      switches += 1;
+      await press(page, `button[aria-label="${switches % 2 ? "Show categories" : "Show player"}"]`);
+    }
+    await new Promise((done) => setTimeout(done, Math.max(0, every - (Date.now() - started))));
+  }
 }
 
 /**
@@ -168,6 +213,8 @@ export async function benchCpu(session: BenchSession, report: Report, runs: numb
   const hidden: Cpu[] = [];
   const floor: Cpu[] = [];
   const empty: Cpu[] = [];
+  const settlingAfterUse: Cpu[] = [];
+  const hiddenAfterUse: Cpu[] = [];
   const forest = database[1];
   const browser = await puppeteer.launch({
     executablePath: requireChromium(),
@@ -184,29 +231,42 @@ export async function benchCpu(session: BenchSession, report: Report, runs: numb
     for (let run = 0; run < runs; run++) {
       // A fresh track per run, so the measuring fits inside it.
       const track = forest.audioList[run % forest.audioList.length];
+      const before = forest.audioList[(run + 1) % forest.audioList.length];
       const quiet = await openQuiet(browser, session.origin);
       const bare = await playBare(browser, session.origin, track.audioFilePath);
-      const { context, app, started } = await playApp(
-        browser,
-        session.origin,
-        track.audioTitle,
-        track.audioFilePath,
-      );
-      const [shown] = await overWindow([app], visibleSeconds);
+      // The used page plays and is used for a minute; the fresh one starts playing for the
+      // last 20 s of it, and both are hidden at once, so the same window measures all four.
+      const used = await playApp(browser, session.origin, before.audioTitle, before.audioFilePath);
+      const using = use(used.app.page, forest.audioList, track);
+      await new Promise((done) => setTimeout(done, (useSeconds - visibleSeconds - 5) * 1000));
+      const fresh = await playApp(browser, session.origin, track.audioTitle, track.audioFilePath);
+      const [shown] = await overWindow([fresh.app], visibleSeconds);
       visible.push(shown);
-      await cover(context, app);
-      const [first] = await overWindow([app], settleSeconds);
+      await using;
+      const usedStarted = await waitPlaying(used.app.page, track.audioFilePath);
+      await Promise.all([cover(fresh.context, fresh.app), cover(used.context, used.app)]);
+      const [first, firstAfterUse] = await overWindow([fresh.app, used.app], settleSeconds);
       settling.push(first);
-      const [inApp, alone, nothing] = await overWindow([app, bare, quiet], hiddenSeconds);
+      settlingAfterUse.push(firstAfterUse);
+      const [inApp, inUsed, alone, nothing] = await overWindow(
+        [fresh.app, used.app, bare, quiet],
+        hiddenSeconds,
+      );
       hidden.push(inApp);
+      hiddenAfterUse.push(inUsed);
       floor.push(alone);
       empty.push(nothing);
-      const ended = (await playingTime(app.page, track.audioFilePath)) ?? Number.NaN;
-      const played = visibleSeconds + settleSeconds + hiddenSeconds;
-      if (!(ended - started > played - 5)) {
-        console.error(`  ${track.audioTitle} did not play through (${started} s → ${ended} s)`);
+      for (const [app, started] of [
+        [fresh.app, fresh.started],
+        [used.app, usedStarted],
+      ] as const) {
+        const ended = (await playingTime(app.page, track.audioFilePath)) ?? Number.NaN;
+        if (!(ended - started > settleSeconds + hiddenSeconds - 5)) {
+          console.error(`  ${track.audioTitle} did not play through (${started} s → ${ended} s)`);
+        }
       }
-      await context.close();
+      await fresh.context.close();
+      await used.context.close();
       await bare.page.browserContext().close();
       await quiet.page.browserContext().close();
     }
@@ -256,11 +316,26 @@ export async function benchCpu(session: BenchSession, report: Report, runs: numb
     name: "playback hidden: the app above the bare element",
     samples: hidden.map((cpu, i) => cpu.task - floor[i].task),
     format: perSecond,
-    target: "",
+    target: `≤ ${aboveTarget} ms/s`,
+    meets: (value) => value <= aboveTarget,
   });
   report.add({
     name: `playback hidden, first ${settleSeconds} s after hiding (the browser's clean-up)`,
     samples: tasks(settling),
+    format: perSecond,
+    target: "",
+  });
+  report.add({
+    name: `playback hidden after ${useSeconds} s of use (${useSwitches} switches, ${useChoices} choices): above the bare element`,
+    samples: hiddenAfterUse.map((cpu, i) => cpu.task - floor[i].task),
+    format: perSecond,
+    target: `≤ ${aboveTarget} ms/s`,
+    meets: (value) => value <= aboveTarget,
+    aside: `task ${perSecond(Report.median(tasks(hiddenAfterUse)))}, script ${perSecond(Report.median(scripts(hiddenAfterUse)))}`,
+  });
+  report.add({
+    name: `playback hidden after use, first ${settleSeconds} s after hiding`,
+    samples: tasks(settlingAfterUse),
     format: perSecond,
     target: "",
   });

@@ -1,11 +1,22 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { database } from "../src/data/category_database.ts";
 import type { BenchSession } from "./bench_session.ts";
 import type { Report } from "./report.ts";
 
-const repeats = 200;
+const repeats = 300;
 const settleTime = 1500;
 const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(3)} MB`;
+/** With BENCH_HEAP_SNAPSHOTS set to a folder, each run writes heap snapshots there after each round. */
+const snapshots = process.env.BENCH_HEAP_SNAPSHOTS;
+/**
+ * With BENCH_HEAP_QUIET set, the app's console lines become no-ops before it loads: what
+ * an attached console keeps of them is then not in the heap.
+ */
+const quiet = Boolean(process.env.BENCH_HEAP_QUIET);
+/** Rounds of switches and choices; past the second, each is reported as it comes. */
+const rounds = Math.max(2, Number(process.env.BENCH_HEAP_ROUNDS ?? 2));
 
 /** The used JS heap after a full collection. */
 async function usedHeap(page: Page, cdp: CDPSession): Promise<number> {
@@ -15,6 +26,16 @@ async function usedHeap(page: Page, cdp: CDPSession): Promise<number> {
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
   return usedSize;
+}
+
+/** Writes a heap snapshot of the page to `file`. */
+async function writeSnapshot(cdp: CDPSession, file: string): Promise<void> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", collect);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", collect);
+  writeFileSync(file, chunks.join(""));
 }
 
 /** Presses the pane buttons `count` times in turn, a couple of frames apart. */
@@ -32,71 +53,96 @@ function switchPanes(page: Page, count: number): Promise<void> {
   }, count);
 }
 
-/** Chooses categories `count` times, cycling through the ones the strip shows. */
-function chooseCategories(page: Page, count: number, tags: readonly string[]): Promise<void> {
+/**
+ * Taps track rows `count` times, cycling through the shown category's tracks; after each
+ * tap waits until the row is marked and a few frames have passed.
+ */
+function chooseTracks(page: Page, count: number, titles: readonly string[]): Promise<void> {
   return page.evaluate(
-    async ({ count, tags }) => {
+    async ({ count, titles }) => {
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-      const shownNow = () =>
-        tags
-          .map((tag) =>
-            // The list form kept built off screen is inert; only the shown one is chosen from.
-            Array.from(
-              document.querySelectorAll<HTMLButtonElement>(
-                `[aria-label="Categories"] button[aria-label="${tag}"]`,
-              ),
-            ).find((button) => !button.closest("[inert]")),
-          )
-          .filter((button) => button !== undefined);
+      const row = (title: string) =>
+        // A list form kept built off screen is inert; only the shown one is tapped.
+        Array.from(document.querySelectorAll<HTMLElement>(`[aria-label="${title}"]`)).find(
+          (element) => !element.closest("[inert]"),
+        );
       for (let i = 0; i < count; i++) {
-        // The strip's labels come a moment after a switch; wait for them, a second at most.
-        let shown = shownNow();
-        for (const until = performance.now() + 1000; !shown.length && performance.now() < until; ) {
+        const title = titles[i % titles.length];
+        let target = row(title);
+        for (let wait = 0; !target && wait < 60; wait++) {
           await frame();
-          shown = shownNow();
+          target = row(title);
         }
-        if (shown.length === 0) throw new Error("No category to choose");
-        shown[i % shown.length].click();
-        await frame();
-        await frame();
+        if (!target) throw new Error(`No track row "${title}" to tap`);
+        target.click();
+        for (let wait = 0; target.getAttribute("aria-current") !== "true" && wait < 60; wait++) {
+          await frame();
+        }
+        for (let wait = 0; wait < 4; wait++) await frame();
       }
     },
-    { count, tags },
+    { count, titles },
   );
 }
 
 /**
- * JS heap growth over 200 pane switches and 200 category choices, against the heap
- * after the first switch and the first choice; each measured after a full collection.
+ * JS heap after a full collection over two rounds of 300 pane switches and 300 track
+ * choices: the growth of the first round against the heap after one switch each way and
+ * one choice, and of the second against the first. A heap that has settled adds nothing
+ * in the second.
  */
 export async function benchHeap(
   session: BenchSession,
   report: Report,
   runs: number,
 ): Promise<void> {
-  const growth: number[] = [];
-  const tags = database.map((category) => category.categoryTag);
+  const firstRound: number[] = [];
+  const secondRound: number[] = [];
+  const titles = database[0].audioList.map((track) => track.audioTitle);
+  if (snapshots) mkdirSync(snapshots, { recursive: true });
   for (let run = 0; run < runs; run++) {
     const bench = await session.newPage();
     try {
       const { page, cdp } = bench;
+      if (quiet) {
+        await page.addInitScript(() => {
+          console.debug = () => {};
+          console.log = () => {};
+        });
+      }
       await session.openHome(page);
       await switchPanes(page, 2);
-      await chooseCategories(page, 1, tags);
-      const first = await usedHeap(page, cdp);
-      await switchPanes(page, repeats);
-      await chooseCategories(page, repeats, tags);
-      const after = await usedHeap(page, cdp);
-      growth.push(after - first);
+      await chooseTracks(page, 1, titles);
+      const start = await usedHeap(page, cdp);
+      const heaps: number[] = [];
+      for (let round = 0; round < rounds; round++) {
+        await switchPanes(page, repeats);
+        await chooseTracks(page, repeats, titles);
+        heaps.push(await usedHeap(page, cdp));
+        if (snapshots)
+          await writeSnapshot(cdp, join(snapshots, `run${run}-round${round + 1}.heapsnapshot`));
+      }
+      firstRound.push(heaps[0] - start);
+      secondRound.push(heaps[1] - heaps[0]);
+      for (let round = 2; round < rounds; round++) {
+        console.error(`  round ${round + 1}: ${mb(heaps[round] - heaps[round - 1])} more`);
+      }
     } finally {
       await bench.close();
     }
   }
   report.add({
-    name: `JS heap after ${repeats} pane switches + ${repeats} category choices, growth`,
-    samples: growth,
+    name: `JS heap after GC, ${repeats} pane switches + ${repeats} track choices: growth`,
+    samples: firstRound,
     format: mb,
     target: "< 1 MB",
     meets: (value) => value < 1_000_000,
+  });
+  report.add({
+    name: `JS heap after GC, ${repeats} + ${repeats} more: growth`,
+    samples: secondRound,
+    format: mb,
+    target: "≤ 0.05 MB",
+    meets: (value) => value <= 50_000,
   });
 }

@@ -33,7 +33,7 @@ const benches: Record<string, Bench> = {
     run: (session, report, dist) => benchSplash(session, report, dist, runs),
   },
   panes: {
-    about: "frame intervals of a pane switch, 10 switches each way, 4× CPU",
+    about: "frame intervals and per-frame main-thread time of a pane switch, 4× and 6× CPU",
     run: (session, report) => benchPaneSwitch(session, report),
   },
   "first-tap": {
@@ -49,7 +49,7 @@ const benches: Record<string, Bench> = {
     run: (session, report) => benchGap(session, report, runs),
   },
   cpu: {
-    about: "main-thread time while playing, visible and hidden",
+    about: "main-thread time while playing, visible and hidden, fresh and after a minute of use",
     run: (session, report) => benchCpu(session, report, longRuns),
   },
   downloads: {
@@ -57,7 +57,7 @@ const benches: Record<string, Bench> = {
     run: (session, report, dist) => benchDownloads(session, report, dist, longRuns),
   },
   heap: {
-    about: "JS heap growth over many pane switches and category choices",
+    about: "JS heap after GC over two rounds of 300 pane switches and 300 track choices",
     run: (session, report) => benchHeap(session, report, longRuns),
   },
 };
@@ -74,8 +74,14 @@ ${Object.entries(benches)
   .join("\n")}
 
 Environment:
-  BENCH_RUNS     runs per measure (default 5; cpu, heap and downloads use at most 3)
-  CHROMIUM_PATH  the Chromium to drive (default: chromium on PATH)
+  BENCH_RUNS            runs per measure (default 5; cpu, heap and downloads use at most 3)
+  BENCH_DETAIL          panes: list each long frame interval and each traced frame's time
+  BENCH_HEAP_SNAPSHOTS  heap: a folder to write heap snapshots to after each round
+                        (compare two with \`npx tsx bench/heap_diff.ts a b\`)
+  BENCH_HEAP_QUIET      heap: the app's console lines made no-ops before it loads
+  BENCH_HEAP_ROUNDS     heap: rounds of 300 + 300 (default 2; later ones are printed)
+  BENCH_JS_FLAGS        V8 flags for the browser, e.g. "--no-opt --no-maglev --no-sparkplug"
+  CHROMIUM_PATH         the Chromium to drive (default: chromium on PATH)
 `;
 
 const chosen = process.argv.slice(2);
@@ -118,7 +124,11 @@ try {
   const origin = `http://127.0.0.1:${port}/`;
   const browser = await chromium.launch({
     executablePath: requireChromium(),
-    args: ["--autoplay-policy=no-user-gesture-required"],
+    args: [
+      "--autoplay-policy=no-user-gesture-required",
+      // E.g. "--no-opt --no-maglev --no-sparkplug": what the engine's compiled code adds shows apart.
+      ...(process.env.BENCH_JS_FLAGS ? [`--js-flags=${process.env.BENCH_JS_FLAGS}`] : []),
+    ],
   });
 
   const report = new Report();

@@ -410,7 +410,7 @@ export class AudioPlayer implements Player {
   private onFrame(): void {
     this.emitPosition(false);
     this.status.notice(this.slots.active, this.isPlaying);
-    this.planHandoff();
+    if (this.slots.active.remainingMilliseconds <= handoffWindow) this.planHandoff();
   }
 
   private emitPosition(force: boolean): void {

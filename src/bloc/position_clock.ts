@@ -48,13 +48,16 @@ export class PositionClock {
 
   private schedule(): void {
     if (this.frame !== null || !this.running || !this.visible) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = null;
-      if (!this.running || !this.visible) return;
-      this.tick();
-      this.schedule();
-    });
+    this.frame = requestAnimationFrame(this.onAnimationFrame);
   }
+
+  // One callback for every frame: nothing is built per frame for the collector to clear.
+  private readonly onAnimationFrame = (): void => {
+    this.frame = null;
+    if (!this.running || !this.visible) return;
+    this.tick();
+    this.schedule();
+  };
 
   private onVisibilityChange(): void {
     if (!this.visible) {

@@ -269,7 +269,7 @@ function SeekBar({ controller, value, overlayRadius, thumbRadius, trackHeight }:
   return (
     <Slider
       label="Seek"
-      value={value.value}
+      value={value}
       onChange={(value) => controller.seekTo(value).catch(reportFailure("seek"))}
       inactiveTrackColor={colours.divider}
       overlayRadius={overlayRadius}

@@ -3,6 +3,8 @@ import type { Stream, Subscription } from "./stream.ts";
 interface Listener<T> {
   readonly deliver: (value: T) => void;
   active: boolean;
+  /** The number of the first push it receives: those before it subscribed pass it by. */
+  readonly from: number;
 }
 
 /**
@@ -12,6 +14,7 @@ interface Listener<T> {
  */
 export class BroadcastStreamController<T> {
   private readonly listeners = new Set<Listener<T>>();
+  private pushes = 0;
 
   /** The same stream object on every read, so views that compare it see one stream. */
   readonly stream: Stream<T> = {
@@ -22,16 +25,29 @@ export class BroadcastStreamController<T> {
     return this.listeners.size > 0;
   }
 
+  // One microtask per push, whatever the number of listeners: a stream pushed on every
+  // frame leaves as little as it can for the collector.
   add(value: T): void {
-    for (const listener of [...this.listeners]) {
-      queueMicrotask(() => {
-        if (listener.active) listener.deliver(value);
-      });
-    }
+    if (this.listeners.size === 0) return;
+    const push = this.pushes++;
+    queueMicrotask(() => {
+      for (const listener of this.listeners) {
+        if (listener.from > push || !listener.active) continue;
+        try {
+          listener.deliver(value);
+        } catch (error) {
+          // As if each listener had its own microtask: the others still get the value,
+          // and the failure is thrown where it would have been.
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      }
+    });
   }
 
   private subscribe(deliver: (value: T) => void): Subscription {
-    const listener: Listener<T> = { deliver, active: true };
+    const listener: Listener<T> = { deliver, active: true, from: this.pushes };
     this.listeners.add(listener);
     return {
       cancel: () => {

@@ -1,11 +1,16 @@
+import { effect, type ReadonlySignal } from "@preact/signals";
 import type { CSSProperties, TargetedKeyboardEvent, TargetedPointerEvent } from "preact";
-import { useContext, useRef, useState } from "preact/hooks";
+import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { colours } from "../theme.ts";
 import { TurnContext } from "./turn_context.ts";
 
 export interface SliderProps {
-  /** The shown value, 0 to 1; the thumb moves only when this changes. */
-  value: number;
+  /**
+   * The shown value, 0 to 1; the thumb moves only when this changes. A signal's changes are
+   * written straight to the page, without rendering the slider again: a value that moves on
+   * every frame then builds nothing per frame.
+   */
+  value: number | ReadonlySignal<number>;
   /** Called with the new value on every change by the user: each drag step, a tap, a key. */
   onChange: (value: number) => void;
   /** Accessible name. */
@@ -25,6 +30,25 @@ export interface SliderProps {
 const keyStep = 0.05;
 const clampUnit = (value: number): number =>
   Number.isNaN(value) ? 0 : Math.min(1, Math.max(0, value));
+// The shown value as a custom property, which the fill and the thumb are placed by.
+const valueProperty = "--tk-slider-value";
+
+/** Writes a signal's value to the slider's element on each change, for as long as it is shown. */
+function useValueOnPage(
+  element: { readonly current: HTMLDivElement | null },
+  value: number | ReadonlySignal<number>,
+): void {
+  useLayoutEffect(() => {
+    if (typeof value === "number") return;
+    return effect(() => {
+      const shown = clampUnit(value.value);
+      const target = element.current;
+      if (target === null) return;
+      target.style.setProperty(valueProperty, String(shown));
+      target.setAttribute("aria-valuenow", String(shown));
+    });
+  }, [element, value]);
+}
 
 interface Point {
   readonly x: number;
@@ -55,15 +79,20 @@ export function Slider({
   trackHeight,
 }: SliderProps) {
   const turned = useContext(TurnContext);
+  const root = useRef<HTMLDivElement>(null);
   const trackStart = useRef<HTMLSpanElement>(null);
   const trackEnd = useRef<HTMLSpanElement>(null);
   const activePointer = useRef<number | null>(null);
   const [pressed, setPressed] = useState(false);
   const [focusVisible, setFocusVisible] = useState(false);
-  const shown = clampUnit(value);
+  // A signal is read without subscribing: its changes reach the page through `useValueOnPage`,
+  // and input compares with the value shown at that moment.
+  const current = () => clampUnit(typeof value === "number" ? value : value.peek());
+  const shown = current();
+  useValueOnPage(root, value);
 
   const change = (next: number) => {
-    if (next !== shown) onChange(next);
+    if (next !== current()) onChange(next);
   };
 
   // Where the pointer falls along the track's start-to-end line, whatever the transform.
@@ -100,14 +129,14 @@ export function Slider({
   };
 
   const onKeyDown = (event: TargetedKeyboardEvent<HTMLDivElement>) => {
-    const next = keyTargets[event.key]?.(shown);
+    const next = keyTargets[event.key]?.(current());
     if (next === undefined) return;
     event.preventDefault();
     change(clampUnit(next));
   };
 
   const inset = Math.max(overlayRadius, thumbRadius);
-  const thumbLeft = `calc(${inset}px + (100% - ${2 * inset}px) * ${shown})`;
+  const thumbLeft = `calc(${inset}px + (100% - ${2 * inset}px) * var(${valueProperty}))`;
   const disc = (radius: number, color: string): CSSProperties => ({
     position: "absolute",
     left: thumbLeft,
@@ -122,6 +151,7 @@ export function Slider({
 
   return (
     <div
+      ref={root}
       role="slider"
       tabIndex={0}
       aria-label={label}
@@ -135,6 +165,7 @@ export function Slider({
         height: "100%",
         touchAction: "none",
         cursor: "pointer",
+        [valueProperty]: String(shown),
       }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -162,7 +193,7 @@ export function Slider({
         <div
           style={{
             height: "100%",
-            width: `${shown * 100}%`,
+            width: `calc(100% * var(${valueProperty}))`,
             borderRadius: "inherit",
             background: activeTrackColor,
           }}

@@ -396,19 +396,21 @@ describe("PlayerControls busy ring", () => {
 });
 
 describe("PlayerControls re-rendering", () => {
+  it("progress moves the shown seek bar's thumb without rendering any view", async () => {
+    show(true);
+    await passes(fast + margin);
+    const seen = await rendered(async () => {
+      player.emitDuration(10_000_000);
+      player.emitPosition(5_000_000);
+      await microtasks();
+      player.emitPosition(6_000_000);
+      await microtasks();
+    });
+    expect(seen).toEqual([]);
+    expect(Number(sliderIn(parts().horizontal)?.getAttribute("aria-valuenow"))).toBeCloseTo(0.6, 5);
+  });
+
   it.each([
-    {
-      change: "progress",
-      during: async () => {
-        player.emitDuration(10_000_000);
-        player.emitPosition(5_000_000);
-        await microtasks();
-        player.emitPosition(6_000_000);
-        await microtasks();
-      },
-      rerendered: Slider as Component,
-      untouched: [PlayerControls, AnimatedBox, AsyncView, QuarterTurn, PlayPauseIcon],
-    },
     {
       change: "the icon's run",
       during: async () => {

@@ -1,9 +1,11 @@
+import { signal } from "@preact/signals";
 import { render } from "preact";
 import { describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import "../../../src/app.css";
 import { QuarterTurn } from "../../../src/toolkit/quarter_turn.tsx";
 import { Slider } from "../../../src/toolkit/slider.tsx";
+import { rendered } from "../../support/rendered_components.ts";
 import { scratchContainer } from "../../support/scratch_container.ts";
 
 const scratch = scratchContainer();
@@ -151,4 +153,67 @@ describe("Slider halo", () => {
       expect(element.querySelector("[data-overlay]")).toBeNull();
     },
   );
+});
+
+describe("Slider following a signal", () => {
+  // The seek bar's case: a value that moves on every frame while a track plays.
+  function showFollowing(initial: number) {
+    const value = signal(initial);
+    const onChange = vi.fn<(value: number) => void>();
+    render(
+      <div style={{ width: "200px", height: "60px" }}>
+        <Slider
+          label="Seek"
+          value={value}
+          onChange={onChange}
+          overlayRadius={10}
+          thumbRadius={5}
+          trackHeight={2}
+        />
+      </div>,
+      scratch(),
+    );
+    const element = scratch().querySelector("[role=slider]") as HTMLElement;
+    const thumb = element.lastElementChild as HTMLElement;
+    return { value, onChange, element, thumb };
+  }
+
+  it("moves the thumb and the reported value without rendering again", async () => {
+    const { value, element, thumb } = showFollowing(0);
+    // The track runs from 10 to 190: the thumb's centre is at 10 + 180 × value.
+    const centre = () => {
+      const rect = thumb.getBoundingClientRect();
+      return rect.left + rect.width / 2 - element.getBoundingClientRect().left;
+    };
+    expect(centre()).toBeCloseTo(10, 1);
+    const renders = await rendered(async () => {
+      value.value = 0.5;
+      value.value = 1.5;
+    });
+    expect(renders).toEqual([]);
+    expect(centre()).toBeCloseTo(190, 1);
+    expect(element.getAttribute("aria-valuenow")).toBe("1");
+    value.value = 0.25;
+    expect(centre()).toBeCloseTo(55, 1);
+    expect(element.getAttribute("aria-valuenow")).toBe("0.25");
+  });
+
+  it("steps from the value shown now, not the one it was rendered with", async () => {
+    const { value, onChange, element } = showFollowing(0.2);
+    value.value = 0.6;
+    element.focus();
+    await userEvent.keyboard("{ArrowUp}");
+    expect(calls(onChange)[0]).toBeCloseTo(0.65, 9);
+    // Already at the end as shown now: nothing to report.
+    value.value = 1;
+    await userEvent.keyboard("{End}");
+    expect(calls(onChange)).toHaveLength(1);
+  });
+
+  it("stops following once gone", () => {
+    const { value, element } = showFollowing(0.3);
+    render(null, scratch());
+    value.value = 0.9;
+    expect(element.getAttribute("aria-valuenow")).toBe("0.3");
+  });
 });
