@@ -4,13 +4,21 @@ import { debugPrint, print } from "../toolkit/print.ts";
 import type { Subscription } from "../toolkit/stream.ts";
 import { activeAudioIndexBloc } from "./active_audio_index_bloc.ts";
 import { activeIndexBloc } from "./active_index_bloc.ts";
-import { AudioPlayer } from "./audio_player.ts";
 import { type FailureNotice, noticeOf } from "./failure_notice.ts";
 import { browserOfflineSource, OfflineCopies, type OfflineSource } from "./offline_copies.ts";
-import { type Microseconds, type PlaybackState, type Player, soundRequested } from "./player.ts";
+import {
+  AudioPlayer,
+  type Microseconds,
+  type PlaybackState,
+  type Player,
+  soundRequested,
+} from "./player/index.ts";
 import { reportFailure } from "./report_failure.ts";
 import { type SoundingTrack, sameSounding, soundingTrackOf } from "./sounding_track.ts";
 import { formatTimeSpan } from "./time_span.ts";
+
+// The views name the controller's state by this type; they never reach the player.
+export type { PlaybackState };
 
 const addressesOf = (category: CategoryData): string[] =>
   category.audioList.map((track) => `asset:///${track.audioFilePath}`);

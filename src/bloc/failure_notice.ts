@@ -1,5 +1,5 @@
 import { database } from "../data/category_database.ts";
-import type { FailureCause, PlaybackFailure } from "./player.ts";
+import type { FailureCause, PlaybackFailure } from "./player/index.ts";
 
 /** A failure as the user is told of it: which track, and why. */
 export interface FailureNotice {

@@ -1,8 +1,8 @@
 import { computed, effect, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import { database } from "../data/category_database.ts";
 import { trackCacheName } from "../shared/track_cache_name.ts";
-import { resolveAssetAddress } from "./asset_url.ts";
-import type { FailureCause, PlaybackFailure } from "./player.ts";
+import type { FailureCause, PlaybackFailure } from "./player/index.ts";
+import { resolveAssetAddress } from "./player/index.ts";
 
 /** Where the page learns whether it has a network and whether a track is kept for offline play. */
 export interface OfflineSource {

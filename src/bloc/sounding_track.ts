@@ -1,5 +1,5 @@
 import { type AudioData, type CategoryData, database } from "../data/category_database.ts";
-import type { PlaybackState, PlaylistItem } from "./player.ts";
+import type { PlaybackState, PlaylistItem } from "./player/index.ts";
 
 /** The track the player is on, sounding or paused, with its category. */
 export interface SoundingTrack {

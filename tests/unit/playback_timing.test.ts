@@ -3,9 +3,9 @@ import {
   HandoffSchedule,
   type HandoffTarget,
   handoffLead,
-} from "../../src/bloc/handoff_schedule.ts";
-import { PositionClock, type VisibilitySource } from "../../src/bloc/position_clock.ts";
-import { giveUpAfter, ProgressWatch, stallAfter } from "../../src/bloc/progress_watch.ts";
+} from "../../src/bloc/player/handoff_schedule.ts";
+import { PositionClock, type VisibilitySource } from "../../src/bloc/player/position_clock.ts";
+import { giveUpAfter, ProgressWatch, stallAfter } from "../../src/bloc/player/progress_watch.ts";
 
 beforeEach(() => {
   vi.useFakeTimers({

@@ -1,11 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
-import { resolveAssetAddress } from "../../../src/bloc/asset_url.ts";
 import { AudioController } from "../../../src/bloc/audio_controller.ts";
-import { AudioPlayer } from "../../../src/bloc/audio_player.ts";
-import { handoffWindow } from "../../../src/bloc/handoff_schedule.ts";
-import type { VisibilitySource } from "../../../src/bloc/position_clock.ts";
-import { wakeBeforeEnd } from "../../../src/bloc/time_watch.ts";
+import { handoffWindow } from "../../../src/bloc/player/handoff_schedule.ts";
+import { AudioPlayer, resolveAssetAddress } from "../../../src/bloc/player/index.ts";
+import type { VisibilitySource } from "../../../src/bloc/player/position_clock.ts";
+import { wakeBeforeEnd } from "../../../src/bloc/player/time_watch.ts";
 import { database } from "../../../src/data/category_database.ts";
 import type { Stream } from "../../../src/toolkit/stream.ts";
 import { toneWav } from "../../support/tone_wav.ts";

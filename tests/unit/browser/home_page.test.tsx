@@ -2,7 +2,7 @@ import { render } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import "../../../src/app.css";
 import { AudioController } from "../../../src/bloc/audio_controller.ts";
-import { AudioPlayer } from "../../../src/bloc/audio_player.ts";
+import { AudioPlayer } from "../../../src/bloc/player/index.ts";
 import { HomePage } from "../../../src/home_page.tsx";
 import { layout } from "../../../src/layout.ts";
 import { find } from "../../../src/toolkit/registry.ts";

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
-import { MediaSlot } from "../../../src/bloc/media_slot.ts";
+import { MediaSlot } from "../../../src/bloc/player/media_slot.ts";
 import { toneWav } from "../../support/tone_wav.ts";
 
 const tone = URL.createObjectURL(toneWav(1));

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../../src/app.css";
 import { activeIndexBloc } from "../../../src/bloc/active_index_bloc.ts";
 import { AudioController } from "../../../src/bloc/audio_controller.ts";
-import { AudioPlayer } from "../../../src/bloc/audio_player.ts";
+import { AudioPlayer } from "../../../src/bloc/player/index.ts";
 import { HomePage } from "../../../src/home_page.tsx";
 import { find } from "../../../src/toolkit/registry.ts";
 import { scratchContainer } from "../../support/scratch_container.ts";

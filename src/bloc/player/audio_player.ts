@@ -1,4 +1,4 @@
-import { reportUndecodable } from "../toolkit/undecodable_media.ts";
+import { reportUndecodable } from "../../toolkit/undecodable_media.ts";
 import { resolveAssetAddress } from "./asset_url.ts";
 import { DropRecovery, triesAtMost } from "./drop_recovery.ts";
 import { classifyFailure } from "./failure_cause.ts";

@@ -1,6 +1,6 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
-import { BroadcastStreamController } from "../toolkit/broadcast_stream.ts";
-import { ValueStreamController } from "../toolkit/value_stream.ts";
+import { BroadcastStreamController } from "../../toolkit/broadcast_stream.ts";
+import { ValueStreamController } from "../../toolkit/value_stream.ts";
 import type { Microseconds, PlaylistItem } from "./player.ts";
 
 export const toMicroseconds = (seconds: number): Microseconds => Math.round(seconds * 1_000_000);

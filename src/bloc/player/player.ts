@@ -1,5 +1,5 @@
 import type { ReadonlySignal } from "@preact/signals";
-import type { Stream } from "../toolkit/stream.ts";
+import type { Stream } from "../../toolkit/stream.ts";
 
 /** Times are whole microseconds, as the player reports them. */
 export type Microseconds = number;
