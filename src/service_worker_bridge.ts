@@ -1,5 +1,7 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { Workbox } from "workbox-window";
+import { describeError } from "./shared/describe_error.ts";
+import type { WorkerMessage } from "./shared/worker_message.ts";
 import { undecodableMedia } from "./toolkit/undecodable_media.ts";
 
 // A phone keeps an installed app open for days; the browser looks for a new version only
@@ -12,9 +14,6 @@ const waiting = signal(false);
 export const updateReady: ReadonlySignal<boolean> = waiting;
 
 let workbox: Workbox | undefined;
-
-const describe = (error: unknown): string =>
-  error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 
 /**
  * Registers the offline worker in production builds. A new version installs in the
@@ -57,7 +56,7 @@ export async function lookForUpdateNow(): Promise<void> {
     if (incoming) await installed(incoming);
     if (registration?.waiting && navigator.serviceWorker.controller) waiting.value = true;
   } catch (error) {
-    console.error(`Lumavey could not look for a new version: ${describe(error)}`);
+    console.error(`Lumavey could not look for a new version: ${describeError(error)}`);
   }
 }
 
@@ -95,14 +94,14 @@ async function reportRegistrationFailure(error: unknown, base: string): Promise<
     () => false,
   );
   if (kept) {
-    console.error(`Lumavey could not install its offline worker: ${describe(error)}`);
+    console.error(`Lumavey could not install its offline worker: ${describeError(error)}`);
     return;
   }
   const trippedOverNothing = error instanceof TypeError && error.message.includes("undefined");
   cannotWorkOffline(
     trippedOverNothing
       ? "it gave the page no service worker registration"
-      : `it refused the service worker (${describe(error)})`,
+      : `it refused the service worker (${describeError(error)})`,
   );
 }
 
@@ -120,7 +119,7 @@ function lookForUpdatesOnReturn(registered: Workbox): void {
     if (performance.now() - lastCheck < updateCheckInterval) return;
     lastCheck = performance.now();
     registered.update().catch((error: unknown) => {
-      console.error(`Lumavey could not look for a new version: ${describe(error)}`);
+      console.error(`Lumavey could not look for a new version: ${describeError(error)}`);
     });
   });
 }
@@ -131,7 +130,6 @@ function forgetUndecodableCopies(): void {
   undecodableMedia.listen((url) => {
     const worker = navigator.serviceWorker.controller;
     if (!worker) return;
-    // The worker's own message for this (service_worker/worker_message.ts).
-    worker.postMessage({ type: "FORGET_TRACK", url });
+    worker.postMessage({ type: "FORGET_TRACK", url } satisfies WorkerMessage);
   });
 }

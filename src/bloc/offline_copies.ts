@@ -1,5 +1,6 @@
 import { computed, effect, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import { database } from "../data/category_database.ts";
+import { describeError } from "../shared/describe_error.ts";
 import { trackCacheName } from "../shared/track_cache_name.ts";
 import type { FailureCause, PlaybackFailure } from "./player/index.ts";
 import { resolveAssetAddress } from "./player/index.ts";
@@ -29,9 +30,6 @@ export const browserOfflineSource = (): OfflineSource => ({
 // The causes that tell of no network: after one, the page behaves as offline.
 const noNetwork: ReadonlySet<FailureCause> = new Set(["offline", "network"]);
 const none: ReadonlySet<string> = new Set();
-
-const describe = (error: unknown): string =>
-  error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 
 /**
  * Which tracks can play with no network, for the rows to show while there is none: the
@@ -111,7 +109,7 @@ export class OfflineCopies {
         if (this.toldUnreadable) return;
         this.toldUnreadable = true;
         console.error(
-          `Lumavey cannot tell which tracks are kept for offline play: ${describe(error)}`,
+          `Lumavey cannot tell which tracks are kept for offline play: ${describeError(error)}`,
         );
       },
     );

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import { createPartialResponse } from "workbox-range-requests";
+import { describeError as describe } from "../shared/describe_error.ts";
 import { trackCacheName as trackCache } from "../shared/track_cache_name.ts";
 import { differs, identityOf, keptHeaders, lengthCheck, wholeness } from "./track_answer.ts";
 
@@ -14,9 +15,6 @@ const madeHere = (response: Response, body: ReadableStream<Uint8Array> | null = 
     statusText: response.statusText,
     headers: response.headers,
   });
-
-const describe = (error: unknown): string =>
-  error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 
 /**
  * The copies of tracks kept for offline play. A copy is only ever a whole file: it is taken

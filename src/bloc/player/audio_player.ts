@@ -1,3 +1,4 @@
+import { describeError } from "../../shared/describe_error.ts";
 import { reportUndecodable } from "../../toolkit/undecodable_media.ts";
 import { resolveAssetAddress } from "./asset_url.ts";
 import { DropRecovery, triesAtMost } from "./drop_recovery.ts";
@@ -96,7 +97,7 @@ export class AudioPlayer implements Player {
       this.slots.prepare(this.resolve(address), address);
     } catch (error) {
       console.error(
-        `Lumavey could not fetch ahead ${address ?? "(nothing)"}: ${error instanceof Error ? error.message : error}`,
+        `Lumavey could not fetch ahead ${address ?? "(nothing)"}: ${describeError(error)}`,
       );
     }
   }
@@ -260,7 +261,7 @@ export class AudioPlayer implements Player {
     if (!this.isPlaying) return;
     this.status.starting();
     this.start(this.slots.active).catch((error: unknown) => {
-      console.error(`Lumavey stopped playing: ${error instanceof Error ? error.message : error}`);
+      console.error(`Lumavey stopped playing: ${describeError(error)}`);
     });
   }
 
@@ -383,7 +384,7 @@ export class AudioPlayer implements Player {
     this.status.retrying();
     if (!this.isPlaying) return;
     this.start(slot).catch((error: unknown) => {
-      console.error(`Lumavey stopped playing: ${error instanceof Error ? error.message : error}`);
+      console.error(`Lumavey stopped playing: ${describeError(error)}`);
     });
   }
 

@@ -378,7 +378,7 @@ describe("track rows", () => {
     player.failNext("load", new Error("no such file"));
     rowNamed("Rain ralking").click();
     await vi.waitFor(() =>
-      expect(error).toHaveBeenCalledWith("Lumavey could not play: no such file"),
+      expect(error).toHaveBeenCalledWith("Lumavey could not play: Error: no such file"),
     );
     rowNamed("In Vellard's Garden").click();
     await vi.waitFor(() => expect(markedRows()).toEqual([rowNamed("In Vellard's Garden")]));
