@@ -8,6 +8,7 @@ import { type FailureNotice, noticeOf } from "./failure_notice.ts";
 import { browserOfflineSource, OfflineCopies, type OfflineSource } from "./offline_copies.ts";
 import {
   AudioPlayer,
+  assetAddress,
   type Microseconds,
   type PlaybackState,
   type Player,
@@ -21,7 +22,7 @@ import { formatTimeSpan } from "./time_span.ts";
 export type { PlaybackState };
 
 const addressesOf = (category: CategoryData): string[] =>
-  category.audioList.map((track) => `asset:///${track.audioFilePath}`);
+  category.audioList.map((track) => assetAddress(track.audioFilePath));
 
 const wholeMilliseconds = (span: Microseconds): number => Math.trunc(span / 1000);
 
@@ -74,7 +75,7 @@ export class AudioController {
         : state;
     });
     this.isPlaying = computed(() => soundRequested(this.state.value));
-    this.failureNotice = computed(() => noticeOf(player.failure.value));
+    this.failureNotice = computed(() => noticeOf(player.failure.value, this.loaded));
     let sounding: SoundingTrack | null = null;
     // The same object while the track stays, so what names it is told only of a move.
     this.soundingTrack = computed(() => {

@@ -3,7 +3,7 @@ import { database } from "../data/category_database.ts";
 import { describeError } from "../shared/describe_error.ts";
 import { trackCacheName } from "../shared/track_cache_name.ts";
 import type { FailureCause, PlaybackFailure } from "./player/index.ts";
-import { resolveAssetAddress } from "./player/index.ts";
+import { assetAddress, resolveAssetAddress } from "./player/index.ts";
 
 /** Where the page learns whether it has a network and whether a track is kept for offline play. */
 export interface OfflineSource {
@@ -96,7 +96,7 @@ export class OfflineCopies {
     const tracks = database.flatMap((category) => category.audioList);
     Promise.all(
       tracks.map(async (track) => {
-        const url = resolveAssetAddress(`asset:///${track.audioFilePath}`);
+        const url = resolveAssetAddress(assetAddress(track.audioFilePath));
         return (await this.source.isKept(url)) ? [track.audioFilePath] : [];
       }),
     ).then(

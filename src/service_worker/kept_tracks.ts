@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { createPartialResponse } from "workbox-range-requests";
-import { describeError as describe } from "../shared/describe_error.ts";
+import { describeError } from "../shared/describe_error.ts";
 import { trackCacheName as trackCache } from "../shared/track_cache_name.ts";
 import { differs, identityOf, keptHeaders, lengthCheck, wholeness } from "./track_answer.ts";
 
@@ -47,7 +47,9 @@ export class KeptTracks {
     try {
       return await this.keepWhileAnswering(event, response);
     } catch (error) {
-      console.error(`Lumavey could not keep ${request.url} for offline play: ${describe(error)}`);
+      console.error(
+        `Lumavey could not keep ${request.url} for offline play: ${describeError(error)}`,
+      );
       return madeHere(response);
     }
   }
@@ -100,7 +102,7 @@ export class KeptTracks {
         }
         await this.put(url, response.body, keptHeaders(response, answer.length), answer.length);
       } catch (error) {
-        console.error(`Lumavey could not keep ${url} for offline play: ${describe(error)}`);
+        console.error(`Lumavey could not keep ${url} for offline play: ${describeError(error)}`);
       }
     });
   }
@@ -113,7 +115,7 @@ export class KeptTracks {
   ): Promise<void> {
     return this.serialise(url, () =>
       this.put(url, body, headers, length).catch((error: unknown) =>
-        console.error(`Lumavey could not keep ${url} for offline play: ${describe(error)}`),
+        console.error(`Lumavey could not keep ${url} for offline play: ${describeError(error)}`),
       ),
     );
   }
@@ -141,7 +143,9 @@ export class KeptTracks {
   private async fromCopy(request: Request, error: unknown): Promise<Response> {
     const copy = await (await caches.open(trackCache)).match(request.url);
     if (!copy) {
-      console.error(`Lumavey cannot fetch ${request.url} and has no copy kept: ${describe(error)}`);
+      console.error(
+        `Lumavey cannot fetch ${request.url} and has no copy kept: ${describeError(error)}`,
+      );
       throw error;
     }
     return request.headers.has("range") ? createPartialResponse(request, copy) : madeHere(copy);

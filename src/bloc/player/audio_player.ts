@@ -6,9 +6,15 @@ import { classifyFailure } from "./failure_cause.ts";
 import { HandoffSchedule, handoffWindow } from "./handoff_schedule.ts";
 import { describeCause, failureReason, reportItemFailure } from "./item_failure.ts";
 import { type AudioElementFactory, createAudioElement, type MediaSlot } from "./media_slot.ts";
-import { PlaybackReports, toMicroseconds } from "./playback_reports.ts";
+import { PlaybackReports } from "./playback_reports.ts";
 import { PlaybackStatus } from "./playback_status.ts";
-import type { FailureCause, Microseconds, Player } from "./player.ts";
+import {
+  type FailureCause,
+  type Microseconds,
+  type Player,
+  toMicroseconds,
+  toSeconds,
+} from "./player.ts";
 import { checkItem, checkPosition } from "./playlist_checks.ts";
 import { PositionClock, type VisibilitySource } from "./position_clock.ts";
 import { SlotPair } from "./slot_pair.ts";
@@ -129,8 +135,8 @@ export class AudioPlayer implements Player {
     this.ensureAlive();
     const active = this.slots.active;
     if (active.item === null) throw new Error("Cannot seek: no playlist is loaded");
-    checkPosition(position);
-    const seconds = position / 1_000_000;
+    const seconds = toSeconds(position);
+    checkPosition(seconds);
     if (index !== undefined && index !== this.reports.currentIndex) {
       checkItem(index, this.slots.length, "seek in");
       this.showItem(index, seconds);

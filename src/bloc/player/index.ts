@@ -1,5 +1,5 @@
 // The player as one unit: what the rest of the app may use of it. Its parts stay inside.
-export { resolveAssetAddress } from "./asset_url.ts";
+export { assetAddress, resolveAssetAddress } from "./asset_url.ts";
 export { AudioPlayer, type AudioPlayerOptions } from "./audio_player.ts";
 export {
   type FailureCause,
