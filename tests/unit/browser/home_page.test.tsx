@@ -6,6 +6,7 @@ import { AudioPlayer } from "../../../src/bloc/player/index.ts";
 import { HomePage } from "../../../src/home_page.tsx";
 import { layout } from "../../../src/layout.ts";
 import { find } from "../../../src/toolkit/registry.ts";
+import { nextTask } from "../../support/next_task.ts";
 import { scratchContainer } from "../../support/scratch_container.ts";
 
 const scratch = scratchContainer("width: 360px; height: 640px");
@@ -16,7 +17,6 @@ afterEach(() => {
 
 const press = (name: string) =>
   (scratch().querySelector(`button[aria-label="${name}"]`) as HTMLButtonElement).click();
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("HomePage", () => {
   it("registers one controller, starts with the left pane expanded and releases the player when it goes", async () => {
@@ -36,16 +36,16 @@ describe("HomePage", () => {
   it("switches panes both ways, and a second press of the same side changes nothing", async () => {
     render(<HomePage />, scratch());
     press("Show categories");
-    await settle();
+    await nextTask();
     expect(layout.leftActive).toBe(false);
     expect(scratch().querySelector('[aria-label="Player"]')?.getAttribute("style")).toContain(
       `width: ${layout.lCollapsed}px`,
     );
     press("Show categories");
-    await settle();
+    await nextTask();
     expect(layout.leftActive).toBe(false);
     press("Show player");
-    await settle();
+    await nextTask();
     expect(layout.leftActive).toBe(true);
     expect(scratch().querySelector('[aria-label="Categories"]')?.getAttribute("style")).toContain(
       `width: ${layout.rCollapsed}px`,
