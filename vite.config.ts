@@ -1,6 +1,8 @@
+import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig, type InlineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { missingCatalogueFiles } from "./tools/catalogue_files.ts";
 
 // Production pages run under a strict policy: our own origin only, no inline script.
 const contentSecurityPolicy = ["default-src 'self'", "object-src 'none'", "base-uri 'self'"].join(
@@ -16,6 +18,24 @@ function strictContentSecurityPolicy(): Plugin {
         '<meta charset="utf-8" />',
         `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`,
       ),
+  };
+}
+
+/** The build stops, naming each piece, when the catalogue names a file or glyph that is not there. */
+function wholeCatalogue(): Plugin {
+  return {
+    name: "lumavey-whole-catalogue",
+    apply: "build",
+    async buildStart() {
+      const missing = await missingCatalogueFiles(
+        fileURLToPath(new URL("public", import.meta.url)),
+      );
+      if (missing.length > 0) {
+        throw new Error(
+          `Lumavey's catalogue names what the build does not have (npm run assets makes it):\n- ${missing.join("\n- ")}`,
+        );
+      }
+    },
   };
 }
 
@@ -64,6 +84,7 @@ export default defineConfig({
   base: "/",
   plugins: [
     preact(),
+    wholeCatalogue(),
     strictContentSecurityPolicy(),
     lowPriorityEntry(),
     VitePWA({
