@@ -219,17 +219,23 @@ describe("AnimationController", () => {
       expect(Math.abs(controller.value.value - midway)).toBeLessThan(0.2);
       await vi.advanceTimersByTimeAsync(300);
       expect(controller.value.value).toBe(0);
-      expect(controller.isRunning).toBe(false);
+      // Done: no frame is held.
+      expect(vi.getTimerCount()).toBe(0);
     } finally {
       vi.useRealTimers();
     }
   });
 
   it("does nothing when run towards the end where it stands", () => {
-    const controller = new AnimationController(200, 1);
-    controller.forward();
-    expect(controller.isRunning).toBe(false);
-    expect(controller.value.value).toBe(1);
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
+    try {
+      const controller = new AnimationController(200, 1);
+      controller.forward();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(controller.value.value).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
