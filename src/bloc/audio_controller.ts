@@ -57,7 +57,7 @@ export class AudioController {
   private loaded: CategoryData | null = null;
   private readonly starting = signal(false);
   private readonly subscriptions: Subscription[];
-  private readonly stopPreparing: () => void;
+  private stopPreparing: () => void = () => {};
   private readonly offlineCopies: OfflineCopies;
   // Every play and pause takes the next number; a pause cancels the starts numbered before it.
   private requests = 0;
@@ -106,12 +106,19 @@ export class AudioController {
         if (!Number.isNaN(fraction) && !(fraction > 1)) this.progressValue.value = fraction;
       }),
     ];
-    // Until the first play, the selected track is fetched ahead, so the first tap on it
-    // finds its data there instead of waiting for the network.
+  }
+
+  /**
+   * From now until the first play, the selected track is fetched ahead, so the first tap
+   * on it finds its data there instead of waiting for the network. The home page starts
+   * this once it is shown; `dispose` ends it.
+   */
+  fetchAheadUntilPlayed(): void {
+    this.stopPreparing();
     this.stopPreparing = effect(() => {
       const category = this.selectedCategory.value;
       const index = this.selectedIndex.value;
-      if (this.loaded === null) player.prepare?.(addressesOf(category), index);
+      if (this.loaded === null) this.player.prepare?.(addressesOf(category), index);
     });
   }
 

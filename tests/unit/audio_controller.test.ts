@@ -500,6 +500,8 @@ describe("choosing", () => {
   it("until the first play, the selected track is fetched ahead: at the start and on each choice, once per choice", async () => {
     const track = (category: number, index: number) =>
       `asset:///${database[category].audioList[index].audioFilePath} @ ${index}`;
+    expect(player.prepared).toEqual([]);
+    controller.fetchAheadUntilPlayed();
     expect(player.prepared).toEqual([track(0, 0)]);
     controller.chooseCategory(2, "active card state");
     expect(player.prepared).toEqual([track(0, 0), track(2, 0)]);
@@ -512,6 +514,7 @@ describe("choosing", () => {
   });
 
   it("a disposed controller fetches nothing ahead", () => {
+    controller.fetchAheadUntilPlayed();
     controller.dispose();
     controller.chooseCategory(1, "active card state");
     expect(player.prepared).toHaveLength(1);

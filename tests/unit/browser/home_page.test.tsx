@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import "../../../src/app.css";
 import { AudioController } from "../../../src/bloc/audio_controller.ts";
 import { AudioPlayer } from "../../../src/bloc/player/index.ts";
+import { database } from "../../../src/data/category_database.ts";
 import { HomePage } from "../../../src/home_page.tsx";
 import { layout } from "../../../src/layout.ts";
 import { find } from "../../../src/toolkit/registry.ts";
@@ -21,11 +22,17 @@ const press = (name: string) =>
 describe("HomePage", () => {
   it("registers one controller, starts with the left pane expanded and releases the player when it goes", async () => {
     const release = vi.spyOn(AudioPlayer.prototype, "release");
+    const prepare = vi.spyOn(AudioPlayer.prototype, "prepare");
     layout.leftActive = false;
     render(<HomePage />, scratch());
     const controller = find(AudioController);
     expect(layout.leftActive).toBe(true);
     expect(controller.player).toBeInstanceOf(AudioPlayer);
+    // Once shown, the page has the selected track fetched ahead.
+    expect(prepare).toHaveBeenCalledWith(
+      database[0].audioList.map((track) => `asset:///${track.audioFilePath}`),
+      0,
+    );
     expect(release).not.toHaveBeenCalled();
     render(null, scratch());
     expect(release).toHaveBeenCalledTimes(1);
