@@ -39,7 +39,7 @@ export async function missingCatalogueFiles(publicDir: string): Promise<string[]
     } else if (!font?.hasGlyphForCodePoint(codePoint)) {
       missing.push(
         `the glyph of "${category.categoryTag}": ${fontFamily} has no glyph ${glyph} ` +
-          "(add it to tools/fonts/glyph_sources.ts)",
+          "(add it to tools/fonts/glyph_sources.ts, then npm run assets)",
       );
     }
   }

@@ -45,7 +45,7 @@ describe("the catalogue's files, as the build checks them", () => {
       `the file of "${first.audioTitle}": public/${first.audioFilePath} does not exist`,
     );
     expect(missing).toContain(
-      'the glyph of "Rain": CategoryIcons has no glyph U+E80A (add it to tools/fonts/glyph_sources.ts)',
+      'the glyph of "Rain": CategoryIcons has no glyph U+E80A (add it to tools/fonts/glyph_sources.ts, then npm run assets)',
     );
     const pieces = database.reduce((n, category) => n + 1 + 2 * category.audioList.length, 0);
     expect(missing).toHaveLength(pieces + database.length);
