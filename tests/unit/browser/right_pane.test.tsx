@@ -75,7 +75,10 @@ async function buildEveryRow() {
   });
 }
 
-/** Logs, in order, every effect a selection may have. */
+/**
+ * Logs, in order, every effect a selection may have. The order of the writes is written
+ * behaviour that no view can show (the deliveries come later), so the spies see it.
+ */
 function recordSelectionEffects(): string[] {
   const log: string[] = [];
   const tap = <T,>(target: { add(value: T): void }, name: string) => {
