@@ -1,6 +1,8 @@
+import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig, type InlineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { missingCatalogueFiles } from "./tools/catalogue_files.ts";
 import { shippedTracksPlugins } from "./tools/shipped_tracks_plugin.ts";
 
 // Production pages run under a strict policy: our own origin only, no inline script.
@@ -17,6 +19,24 @@ function strictContentSecurityPolicy(): Plugin {
         '<meta charset="utf-8" />',
         `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`,
       ),
+  };
+}
+
+/** The build stops, naming each piece, when the catalogue names a file or glyph that is not there. */
+function wholeCatalogue(): Plugin {
+  return {
+    name: "lumavey-whole-catalogue",
+    apply: "build",
+    async buildStart() {
+      const missing = await missingCatalogueFiles(
+        fileURLToPath(new URL("public", import.meta.url)),
+      );
+      if (missing.length > 0) {
+        throw new Error(
+          `Lumavey's catalogue names what the build does not have (npm run assets makes it):\n- ${missing.join("\n- ")}`,
+        );
+      }
+    },
   };
 }
 
@@ -67,6 +87,7 @@ export default defineConfig({
   base: "/",
   plugins: [
     preact(),
+    wholeCatalogue(),
     strictContentSecurityPolicy(),
     lowPriorityEntry(),
     shippedTracks.app,

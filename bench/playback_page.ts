@@ -1,6 +1,5 @@
 // The in-page half of the playback bench: measures the app's AudioPlayer in Chromium.
-import { resolveAssetAddress } from "../src/bloc/asset_url.ts";
-import { AudioPlayer } from "../src/bloc/audio_player.ts";
+import { AudioPlayer, resolveAssetAddress } from "../src/bloc/player/index.ts";
 import { toneWav } from "../tests/support/tone_wav.ts";
 
 interface Harness {

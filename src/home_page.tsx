@@ -1,5 +1,6 @@
 import { computed, type ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
+import { useLayoutEffect } from "preact/hooks";
 import { activeIndexBloc } from "./bloc/active_index_bloc.ts";
 import { AudioController } from "./bloc/audio_controller.ts";
 import { MediaSessionBridge } from "./bloc/media_session.ts";
@@ -75,6 +76,8 @@ class HomePageState extends ViewState {
 /** The home screen: the player pane and the categories pane side by side. */
 export function HomePage() {
   const state = useViewState(() => new HomePageState());
+  // Started once the page is shown, not while it renders; disposing the controller ends it.
+  useLayoutEffect(() => state.audioController.fetchAheadUntilPlayed(), [state]);
   return (
     <div
       style={{ width: "100%", height: "100%", background: colours.surface, position: "relative" }}

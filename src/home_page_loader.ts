@@ -1,4 +1,5 @@
 import type { FunctionComponent } from "preact";
+import { describeError } from "./shared/describe_error.ts";
 
 /** Why the home screen's code could not be had, as the user can act on it. */
 export type StartFailureCause =
@@ -26,9 +27,6 @@ export const homeCodeTimeLimit = 15_000;
 /** The longest the check of a failed file may take. */
 const probeTimeLimit = 5_000;
 
-const describe = (error: unknown): string =>
-  error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-
 /**
  * Loads the home screen's code. Never rejects: a failure, or no answer within
  * `homeCodeTimeLimit`, comes back as its cause, and the console names the file. A later
@@ -51,7 +49,7 @@ export async function loadHomePage(): Promise<HomePageLoad> {
     const file = homeCodeFile(error);
     const { cause, finding, served } = await checkFile(file);
     console.error(
-      `Lumavey could not start: its home screen's code (${file}) could not be loaded; ${finding}. ${describe(error)}`,
+      `Lumavey could not start: its home screen's code (${file}) could not be loaded; ${finding}. ${describeError(error)}`,
     );
     return { loaded: false, cause, needsFreshPage: served };
   } finally {
@@ -107,7 +105,7 @@ async function checkFile(file: string): Promise<Finding> {
     }
     return {
       cause: "other",
-      finding: `asked again, it gets no answer (${describe(error)})`,
+      finding: `asked again, it gets no answer (${describeError(error)})`,
       served: false,
     };
   } finally {

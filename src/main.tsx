@@ -3,6 +3,7 @@ import { render } from "preact";
 import appStyles from "./app.css?inline";
 import appStylesUrl from "./app.css?url";
 import { registerServiceWorker, reloadIntoUpdate, updateReady } from "./service_worker_bridge.ts";
+import { describeError } from "./shared/describe_error.ts";
 import { SplashScreen } from "./splash_screen.tsx";
 import { startFailureShown } from "./start_failure_page.tsx";
 import { adoptStyles } from "./toolkit/adopt_styles.ts";
@@ -51,7 +52,7 @@ function lockPortrait(): void {
 
 function reportRefusedLock(error: unknown): void {
   console.info(
-    `Portrait lock refused by the browser (${describe(error)}); the app frame stays portrait.`,
+    `Portrait lock refused by the browser (${describeError(error)}); the app frame stays portrait.`,
   );
 }
 
@@ -77,10 +78,6 @@ function linkManifest(): void {
   link.rel = "manifest";
   link.href = "./manifest.webmanifest";
   document.head.append(link);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** Program entry: prepares the platform, then starts the app root. */

@@ -1,5 +1,7 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { Workbox } from "workbox-window";
+import { describeError } from "./shared/describe_error.ts";
+import type { WorkerMessage } from "./shared/worker_message.ts";
 import { playedMedia } from "./toolkit/played_media.ts";
 import { undecodableMedia } from "./toolkit/undecodable_media.ts";
 
@@ -13,9 +15,6 @@ const waiting = signal(false);
 export const updateReady: ReadonlySignal<boolean> = waiting;
 
 let workbox: Workbox | undefined;
-
-const describe = (error: unknown): string =>
-  error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 
 /**
  * Registers the offline worker in production builds. A new version installs in the
@@ -59,7 +58,7 @@ export async function lookForUpdateNow(): Promise<void> {
     if (incoming) await installed(incoming);
     if (registration?.waiting && navigator.serviceWorker.controller) waiting.value = true;
   } catch (error) {
-    console.error(`Lumavey could not look for a new version: ${describe(error)}`);
+    console.error(`Lumavey could not look for a new version: ${describeError(error)}`);
   }
 }
 
@@ -97,14 +96,14 @@ async function reportRegistrationFailure(error: unknown, base: string): Promise<
     () => false,
   );
   if (kept) {
-    console.error(`Lumavey could not install its offline worker: ${describe(error)}`);
+    console.error(`Lumavey could not install its offline worker: ${describeError(error)}`);
     return;
   }
   const trippedOverNothing = error instanceof TypeError && error.message.includes("undefined");
   cannotWorkOffline(
     trippedOverNothing
       ? "it gave the page no service worker registration"
-      : `it refused the service worker (${describe(error)})`,
+      : `it refused the service worker (${describeError(error)})`,
   );
 }
 
@@ -122,7 +121,7 @@ function lookForUpdatesOnReturn(registered: Workbox): void {
     if (performance.now() - lastCheck < updateCheckInterval) return;
     lastCheck = performance.now();
     registered.update().catch((error: unknown) => {
-      console.error(`Lumavey could not look for a new version: ${describe(error)}`);
+      console.error(`Lumavey could not look for a new version: ${describeError(error)}`);
     });
   });
 }
@@ -133,8 +132,7 @@ function forgetUndecodableCopies(): void {
   undecodableMedia.listen((url) => {
     const worker = navigator.serviceWorker.controller;
     if (!worker) return;
-    // The worker's own message for this (service_worker/worker_message.ts).
-    worker.postMessage({ type: "FORGET_TRACK", url });
+    worker.postMessage({ type: "FORGET_TRACK", url } satisfies WorkerMessage);
   });
 }
 
@@ -144,7 +142,6 @@ function keepPlayedTracks(): void {
   playedMedia.listen((url) => {
     const worker = navigator.serviceWorker.controller;
     if (!worker) return;
-    // The worker's own message for this (service_worker/worker_message.ts).
-    worker.postMessage({ type: "KEEP_TRACK", url });
+    worker.postMessage({ type: "KEEP_TRACK", url } satisfies WorkerMessage);
   });
 }

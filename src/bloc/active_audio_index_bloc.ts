@@ -1,5 +1,5 @@
 import type { Stream } from "../toolkit/stream.ts";
-import { IndexBloc } from "./active_index_bloc.ts";
+import { IndexBloc } from "./index_bloc.ts";
 
 /** The index of the active track, from the taps to the track list. */
 class ActiveAudioIndexBloc extends IndexBloc {

@@ -4,16 +4,25 @@ import { debugPrint, print } from "../toolkit/print.ts";
 import type { Subscription } from "../toolkit/stream.ts";
 import { activeAudioIndexBloc } from "./active_audio_index_bloc.ts";
 import { activeIndexBloc } from "./active_index_bloc.ts";
-import { AudioPlayer } from "./audio_player.ts";
 import { type FailureNotice, noticeOf } from "./failure_notice.ts";
 import { browserOfflineSource, OfflineCopies, type OfflineSource } from "./offline_copies.ts";
-import { type Microseconds, type PlaybackState, type Player, soundRequested } from "./player.ts";
+import {
+  AudioPlayer,
+  assetAddress,
+  type Microseconds,
+  type PlaybackState,
+  type Player,
+  soundRequested,
+} from "./player/index.ts";
 import { reportFailure } from "./report_failure.ts";
 import { type SoundingTrack, sameSounding, soundingTrackOf } from "./sounding_track.ts";
 import { formatTimeSpan } from "./time_span.ts";
 
+// The views name the controller's state by this type; they never reach the player.
+export type { PlaybackState };
+
 const addressesOf = (category: CategoryData): string[] =>
-  category.audioList.map((track) => `asset:///${track.audioFilePath}`);
+  category.audioList.map((track) => assetAddress(track.audioFilePath));
 
 const wholeMilliseconds = (span: Microseconds): number => Math.trunc(span / 1000);
 
@@ -48,7 +57,7 @@ export class AudioController {
   private loaded: CategoryData | null = null;
   private readonly starting = signal(false);
   private readonly subscriptions: Subscription[];
-  private readonly stopPreparing: () => void;
+  private stopPreparing: () => void = () => {};
   private readonly offlineCopies: OfflineCopies;
   // Every play and pause takes the next number; a pause cancels the starts numbered before it.
   private requests = 0;
@@ -66,7 +75,7 @@ export class AudioController {
         : state;
     });
     this.isPlaying = computed(() => soundRequested(this.state.value));
-    this.failureNotice = computed(() => noticeOf(player.failure.value));
+    this.failureNotice = computed(() => noticeOf(player.failure.value, this.loaded));
     let sounding: SoundingTrack | null = null;
     // The same object while the track stays, so what names it is told only of a move.
     this.soundingTrack = computed(() => {
@@ -97,12 +106,19 @@ export class AudioController {
         if (!Number.isNaN(fraction) && !(fraction > 1)) this.progressValue.value = fraction;
       }),
     ];
-    // Until the first play, the selected track is fetched ahead, so the first tap on it
-    // finds its data there instead of waiting for the network.
+  }
+
+  /**
+   * From now until the first play, the selected track is fetched ahead, so the first tap
+   * on it finds its data there instead of waiting for the network. The home page starts
+   * this once it is shown; `dispose` ends it.
+   */
+  fetchAheadUntilPlayed(): void {
+    this.stopPreparing();
     this.stopPreparing = effect(() => {
       const category = this.selectedCategory.value;
       const index = this.selectedIndex.value;
-      if (this.loaded === null) player.prepare?.(addressesOf(category), index);
+      if (this.loaded === null) this.player.prepare?.(addressesOf(category), index);
     });
   }
 

@@ -1,5 +1,5 @@
-import { database } from "../data/category_database.ts";
-import type { FailureCause, PlaybackFailure } from "./player.ts";
+import type { CategoryData } from "../data/category_database.ts";
+import { assetAddress, type FailureCause, type PlaybackFailure } from "./player/index.ts";
 
 /** A failure as the user is told of it: which track, and why. */
 export interface FailureNotice {
@@ -8,13 +8,12 @@ export interface FailureNotice {
   readonly text: string;
 }
 
-const trackTitleOf = (address: string): string => {
-  for (const category of database) {
-    for (const track of category.audioList) {
-      if (`asset:///${track.audioFilePath}` === address) return track.audioTitle;
-    }
-  }
-  return address;
+/** The title of the failed item of `playlist`; its address should it be none of the playlist's. */
+const trackTitleOf = (failure: PlaybackFailure, playlist: CategoryData | null): string => {
+  const track = playlist?.audioList[failure.item];
+  return track !== undefined && assetAddress(track.audioFilePath) === failure.address
+    ? track.audioTitle
+    : failure.address;
 };
 
 /** The short message for a failed track. */
@@ -33,9 +32,12 @@ export function failureText(title: string, cause: FailureCause): string {
   }
 }
 
-/** The notice for `failure`, a new object for each failure; null for none. */
-export function noticeOf(failure: PlaybackFailure | null): FailureNotice | null {
+/** The notice for `failure` of an item of `playlist`, a new object for each failure; null for none. */
+export function noticeOf(
+  failure: PlaybackFailure | null,
+  playlist: CategoryData | null,
+): FailureNotice | null {
   if (failure === null) return null;
-  const title = trackTitleOf(failure.address);
+  const title = trackTitleOf(failure, playlist);
   return { title, cause: failure.cause, text: failureText(title, failure.cause) };
 }

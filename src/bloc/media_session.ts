@@ -1,8 +1,8 @@
 import { effect } from "@preact/signals";
 import type { Subscription } from "../toolkit/stream.ts";
-import { resolveAssetAddress } from "./asset_url.ts";
 import type { AudioController } from "./audio_controller.ts";
-import type { Microseconds } from "./player.ts";
+import type { Microseconds } from "./player/index.ts";
+import { assetAddress, resolveAssetAddress } from "./player/index.ts";
 import { reportFailure } from "./report_failure.ts";
 import type { SoundingTrack } from "./sounding_track.ts";
 
@@ -128,7 +128,7 @@ export class MediaSessionBridge {
       title: track.audioTitle,
       artist,
       album: category.categoryTag,
-      artwork: [{ src: resolveAssetAddress(`asset:///${track.audioImagePath}`) }],
+      artwork: [{ src: resolveAssetAddress(assetAddress(track.audioImagePath)) }],
     });
   }
 

@@ -1,8 +1,9 @@
 import { computed, effect, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import { database } from "../data/category_database.ts";
+import { describeError } from "../shared/describe_error.ts";
 import { trackCacheName } from "../shared/track_cache_name.ts";
-import { resolveAssetAddress } from "./asset_url.ts";
-import type { FailureCause, PlaybackFailure } from "./player.ts";
+import type { FailureCause, PlaybackFailure } from "./player/index.ts";
+import { assetAddress, resolveAssetAddress } from "./player/index.ts";
 
 /** Where the page learns whether it has a network and whether a track is kept for offline play. */
 export interface OfflineSource {
@@ -29,9 +30,6 @@ export const browserOfflineSource = (): OfflineSource => ({
 // The causes that tell of no network: after one, the page behaves as offline.
 const noNetwork: ReadonlySet<FailureCause> = new Set(["offline", "network"]);
 const none: ReadonlySet<string> = new Set();
-
-const describe = (error: unknown): string =>
-  error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 
 /**
  * Which tracks can play with no network, for the rows to show while there is none: the
@@ -98,7 +96,7 @@ export class OfflineCopies {
     const tracks = database.flatMap((category) => category.audioList);
     Promise.all(
       tracks.map(async (track) => {
-        const url = resolveAssetAddress(`asset:///${track.audioFilePath}`);
+        const url = resolveAssetAddress(assetAddress(track.audioFilePath));
         return (await this.source.isKept(url)) ? [track.audioFilePath] : [];
       }),
     ).then(
@@ -111,7 +109,7 @@ export class OfflineCopies {
         if (this.toldUnreadable) return;
         this.toldUnreadable = true;
         console.error(
-          `Lumavey cannot tell which tracks are kept for offline play: ${describe(error)}`,
+          `Lumavey cannot tell which tracks are kept for offline play: ${describeError(error)}`,
         );
       },
     );

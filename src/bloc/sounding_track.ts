@@ -1,5 +1,5 @@
 import { type AudioData, type CategoryData, database } from "../data/category_database.ts";
-import type { PlaybackState, PlaylistItem } from "./player.ts";
+import { assetAddress, type PlaybackState, type PlaylistItem } from "./player/index.ts";
 
 /** The track the player is on, sounding or paused, with its category. */
 export interface SoundingTrack {
@@ -22,7 +22,7 @@ export function soundingTrackOf(
   if (item === null || silentStates.has(state)) return null;
   for (const category of database) {
     const track = category.audioList[item.index];
-    if (track !== undefined && `asset:///${track.audioFilePath}` === item.address) {
+    if (track !== undefined && assetAddress(track.audioFilePath) === item.address) {
       return { category, index: item.index, track };
     }
   }

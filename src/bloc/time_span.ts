@@ -1,4 +1,4 @@
-import type { Microseconds } from "./player.ts";
+import type { Microseconds } from "./player/index.ts";
 
 /** Writes a time span as hours, then two-digit minutes and seconds with six fractional digits: 0:03:25.000000. */
 export function formatTimeSpan(span: Microseconds | null): string {

@@ -1,7 +1,6 @@
 import { computed, effect, type ReadonlySignal, signal, useComputed } from "@preact/signals";
 import { useLayoutEffect, useMemo } from "preact/hooks";
-import { AudioController } from "../bloc/audio_controller.ts";
-import type { PlaybackState } from "../bloc/player.ts";
+import { AudioController, type PlaybackState } from "../bloc/audio_controller.ts";
 import { reportFailure } from "../bloc/report_failure.ts";
 import { fast, layout, normal } from "../layout.ts";
 import { colours } from "../theme.ts";

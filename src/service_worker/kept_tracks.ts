@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import { createPartialResponse } from "workbox-range-requests";
+import { describeError } from "../shared/describe_error.ts";
 import { trackCacheName as trackCache } from "../shared/track_cache_name.ts";
 import type { ShippedTrack, ShippedTracks } from "./shipped_track.ts";
 import { placeOf, runLength, TrackFile } from "./track_file.ts";
@@ -16,9 +17,6 @@ const madeHere = (response: Response, body: ReadableStream<Uint8Array> | null = 
     statusText: response.statusText,
     headers: response.headers,
   });
-
-const describe = (error: unknown): string =>
-  error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 
 const isStorageRefusal = (error: unknown): boolean =>
   error instanceof DOMException && error.name === "QuotaExceededError";
@@ -94,7 +92,7 @@ export class KeptTracks {
         response = await fetch(firstRun(request));
       } catch (error) {
         this.refused.delete(url);
-        console.error(`Lumavey cannot fetch ${url} and has no copy kept: ${describe(error)}`);
+        console.error(`Lumavey cannot fetch ${url} and has no copy kept: ${describeError(error)}`);
         throw error;
       }
       if (!response.ok) {
@@ -213,11 +211,11 @@ export class KeptTracks {
       if (isStorageRefusal(error)) {
         this.tellOnce("storage", () =>
           console.warn(
-            `Lumavey cannot keep tracks for offline play: the browser refused to store ${url} (${describe(error)}); they play from the network`,
+            `Lumavey cannot keep tracks for offline play: the browser refused to store ${url} (${describeError(error)}); they play from the network`,
           ),
         );
       } else {
-        console.error(`Lumavey could not keep ${url} for offline play: ${describe(error)}`);
+        console.error(`Lumavey could not keep ${url} for offline play: ${describeError(error)}`);
       }
     }
   }

@@ -24,10 +24,6 @@ export class AnimationController {
     return this.current;
   }
 
-  get isRunning(): boolean {
-    return this.frame !== undefined;
-  }
-
   forward(): void {
     this.runTo(1);
   }

@@ -105,8 +105,15 @@ test.describe("home page", () => {
     await openHome(page);
     // Pressed at once: a normal click would wait for the moving button to stand still.
     await page.getByRole("button", { name: "Show categories" }).dispatchEvent("click");
-    await page.waitForTimeout(80);
+    // Midway: the player pane has set off, checked on every frame.
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[aria-label="Player"]')?.getBoundingClientRect().width ?? 0) < 270,
+      undefined,
+      { polling: "raf" },
+    );
     const midway = await paneWidths(page);
+    expect(midway.left).toBeGreaterThan(119.5);
     await page.getByRole("button", { name: "Show player" }).dispatchEvent("click");
     const right = await paneWidths(page);
     expect(Math.abs(right.left - midway.left)).toBeLessThan(40);

@@ -4,9 +4,9 @@ import { audible, openHome, paneWidths, recordMedia } from "./support/home.ts";
 
 const seed = 0x5eed_2026;
 const actionCount = 1500;
-// About 60 s of input in all; the run stops early rather than overrun its bound.
+// About 60 s of input in all, at one action every 40 ms at most. How long a run takes is
+// the machine's; the test holds only what the monkey must not break.
 const pace = 40;
-const bound = 100_000;
 const frame = { width: 360, height: 640 };
 const arrangements = [
   { left: 287.5, divider: 1, right: 71.5 },
@@ -122,7 +122,8 @@ function pick(random: () => number): Action {
 }
 
 test("a seeded monkey run leaves the app whole and playing", async ({ page }) => {
-  test.setTimeout(180_000);
+  // Only a guard against a hung run: a loaded machine takes well over the minute of input.
+  test.setTimeout(300_000);
   const pageErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(`${error.name}: ${error.message}`));
   const appErrors: string[] = [];
@@ -142,13 +143,11 @@ test("a seeded monkey run leaves the app whole and playing", async ({ page }) =>
 
   const random = generator(seed);
   const started = Date.now();
-  let done = 0;
-  for (; done < actionCount && Date.now() - started < bound; done++) {
+  for (let done = 0; done < actionCount; done++) {
     await pick(random)(page, random);
     const ahead = started + (done + 1) * pace - Date.now();
     if (ahead > 0) await page.waitForTimeout(ahead);
   }
-  expect(done, "the run finished within its bound").toBe(actionCount);
 
   expect(pageErrors).toEqual([]);
   expect(

@@ -1,5 +1,5 @@
-import { resolveAssetAddress } from "../../src/bloc/asset_url.ts";
 import type { OfflineSource } from "../../src/bloc/offline_copies.ts";
+import { resolveAssetAddress } from "../../src/bloc/player/index.ts";
 
 /** A network the test switches, and a track cache holding the copies it names. */
 export class ScriptedNetwork implements OfflineSource {

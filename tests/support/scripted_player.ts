@@ -6,7 +6,7 @@ import type {
   PlaybackState,
   Player,
   PlaylistItem,
-} from "../../src/bloc/player.ts";
+} from "../../src/bloc/player/index.ts";
 import { BroadcastStreamController } from "../../src/toolkit/broadcast_stream.ts";
 import { ValueStreamController } from "../../src/toolkit/value_stream.ts";
 

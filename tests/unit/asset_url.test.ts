@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { resolveAssetAddress } from "../../src/bloc/asset_url.ts";
+import { resolveAssetAddress } from "../../src/bloc/player/index.ts";
 
 describe("resolveAssetAddress", () => {
   it.each([

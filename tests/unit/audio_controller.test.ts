@@ -4,9 +4,8 @@ import { activeAudioIndexBloc } from "../../src/bloc/active_audio_index_bloc.ts"
 import { activeIndexBloc } from "../../src/bloc/active_index_bloc.ts";
 import { AudioController } from "../../src/bloc/audio_controller.ts";
 import { database } from "../../src/data/category_database.ts";
+import { nextTask } from "../support/next_task.ts";
 import { ScriptedPlayer } from "../support/scripted_player.ts";
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let player: ScriptedPlayer;
 let controller: AudioController;
@@ -134,7 +133,7 @@ describe("play chooses its sequence from the selection and what is loaded", () =
     await controller.pause();
     player.emitDuration(10_000);
     player.emitPosition(4_000);
-    await settle();
+    await nextTask();
     player.journal.length = 0;
     const pending = controller.play();
     expect(controller.isPlaying.value).toBe(true);
@@ -150,7 +149,7 @@ describe("play chooses its sequence from the selection and what is loaded", () =
     expect(controller.state.value).toBe("loading");
     expect(controller.isPlaying.value).toBe(true);
     player.pending("load").resolve();
-    await settle();
+    await nextTask();
     expect(player.journal).toEqual(["load(0)", "debug play", "play()"]);
     expect(controller.state.value).toBe("loading");
     player.pending("play").resolve();
@@ -161,9 +160,9 @@ describe("play chooses its sequence from the selection and what is loaded", () =
     const second = controller.chooseTrack(1);
     player.journal.splice(player.journal.indexOf("debug on tap song"), 1);
     player.pending("stop").resolve();
-    await settle();
+    await nextTask();
     player.pending("seek").resolve();
-    await settle();
+    await nextTask();
     expect(player.journal).toEqual(["stop()", "seek(0, 1)", "play()"]);
     expect(controller.state.value).toBe("loading");
     player.pending("play").resolve();
@@ -176,7 +175,7 @@ describe("play chooses its sequence from the selection and what is loaded", () =
     await playAndClear();
     player.emitDuration(10_000);
     player.emitPosition(7_000);
-    await settle();
+    await nextTask();
     expect(controller.progress.value).toBe(0.7);
     await controller.chooseTrack(1);
     expect(controller.progress.value).toBe(0);
@@ -272,7 +271,7 @@ describe("seekTo", () => {
       arrange: async () => {
         await controller.play();
         player.emitDuration(5_000);
-        await settle();
+        await nextTask();
         await controller.pause();
       },
     },
@@ -281,7 +280,7 @@ describe("seekTo", () => {
       arrange: async () => {
         await controller.play();
         player.emitDuration(5_000);
-        await settle();
+        await nextTask();
         await player.stop();
       },
     },
@@ -292,7 +291,7 @@ describe("seekTo", () => {
         await controller.play();
         player.emitDuration(5_000);
         player.emitDuration(null);
-        await settle();
+        await nextTask();
       },
     },
   ])("does nothing, not even to progress, when $when", async ({ arrange }) => {
@@ -313,7 +312,7 @@ describe("seekTo", () => {
     async ({ value, duration, target }) => {
       await controller.play();
       player.emitDuration(duration);
-      await settle();
+      await nextTask();
       player.journal.length = 0;
       await controller.seekTo(value);
       expect(player.journal).toEqual([`seek(${target})`]);
@@ -326,14 +325,14 @@ describe("seekTo", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const playing = controller.play();
     player.pending("load").resolve();
-    await settle();
+    await nextTask();
     player.pending("play").resolve();
     await playing;
     player.emitDuration(10_000);
-    await settle();
+    await nextTask();
     await controller.seekTo(0.5);
     player.pending("seek").reject(new Error("seek refused"));
-    await settle();
+    await nextTask();
     expect(error).toHaveBeenCalledWith(expect.stringContaining("5 ms"), expect.any(Error));
   });
 });
@@ -359,7 +358,7 @@ describe("progress from position reports", () => {
       player.emitPosition(5_000);
       player.emitDuration(duration);
       player.emitPosition(position);
-      await settle();
+      await nextTask();
       expect(controller.progress.value).toBe(progress);
     },
   );
@@ -369,7 +368,7 @@ describe("progress from position reports", () => {
     player.emitDuration(10_000);
     player.emitDuration(null);
     player.emitPosition(5_000);
-    await settle();
+    await nextTask();
     expect(controller.progress.value).toBe(0);
     expect(controller.duration).toBeNull();
   });
@@ -384,7 +383,7 @@ describe("the duration line", () => {
   ])("prints $line", async ({ duration, index, line }) => {
     player.emitIndex(index);
     player.emitDuration(duration);
-    await settle();
+    await nextTask();
     expect(printed).toEqual([line]);
     expect(controller.duration).toBe(duration);
   });
@@ -454,7 +453,7 @@ describe("choosing", () => {
     const observed: string[] = [];
     const stop = controller.activeCategorySignal.subscribe((c) => observed.push(c.categoryTag));
     controller.chooseCategory(2, "active card collapse");
-    await settle();
+    await nextTask();
     stop();
     for (const subscription of subscriptions) subscription.cancel();
     expect(delivered).toEqual(["category 2", "track 0"]);
@@ -501,6 +500,8 @@ describe("choosing", () => {
   it("until the first play, the selected track is fetched ahead: at the start and on each choice, once per choice", async () => {
     const track = (category: number, index: number) =>
       `asset:///${database[category].audioList[index].audioFilePath} @ ${index}`;
+    expect(player.prepared).toEqual([]);
+    controller.fetchAheadUntilPlayed();
     expect(player.prepared).toEqual([track(0, 0)]);
     controller.chooseCategory(2, "active card state");
     expect(player.prepared).toEqual([track(0, 0), track(2, 0)]);
@@ -513,6 +514,7 @@ describe("choosing", () => {
   });
 
   it("a disposed controller fetches nothing ahead", () => {
+    controller.fetchAheadUntilPlayed();
     controller.dispose();
     controller.chooseCategory(1, "active card state");
     expect(player.prepared).toHaveLength(1);
@@ -522,7 +524,7 @@ describe("choosing", () => {
     controller.dispose();
     player.emitDuration(10_000);
     player.emitPosition(5_000);
-    await settle();
+    await nextTask();
     expect(printed).toEqual([]);
     expect(controller.progress.value).toBe(0);
   });
@@ -532,7 +534,7 @@ describe("calls are not serialised", () => {
   async function playSettlingEachStep(): Promise<void> {
     const playing = controller.play();
     player.pending("load").resolve();
-    await settle();
+    await nextTask();
     player.pending("play").resolve();
     await playing;
   }
@@ -565,7 +567,7 @@ describe("calls are not serialised", () => {
       player.journal.length = 0;
       player.pending(waitsAt).resolve();
       await playing;
-      await settle();
+      await nextTask();
       expect(player.journal).toEqual([]);
       expect(player.playing).toBe(false);
       expect(controller.state.value).toBe("paused");
@@ -577,9 +579,9 @@ describe("calls are not serialised", () => {
     const first = controller.play();
     const second = controller.play();
     player.pending("load").resolve();
-    await settle();
+    await nextTask();
     player.pending("play").resolve();
-    await settle();
+    await nextTask();
     player.pending("play").resolve();
     await Promise.all([first, second]);
     expect(player.journal).toEqual(["load(0)", "play()", "debug play", "play()"]);

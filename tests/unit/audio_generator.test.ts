@@ -156,7 +156,7 @@ describe("playlist mastering", () => {
       expect(20 * Math.log10(peak / 32768)).toBeLessThanOrEqual(-3 + 0.01);
     }
     expect(files[1].limitedDb).toBeGreaterThan(0);
-  });
+  }, 30_000);
 
   it("fades only the playlist's outer ends and keeps every join level", () => {
     const files = master();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DropRecovery, type Loss } from "../../src/bloc/drop_recovery.ts";
-import type { FailureCause } from "../../src/bloc/player.ts";
+import { DropRecovery, type Loss } from "../../src/bloc/player/drop_recovery.ts";
+import type { FailureCause } from "../../src/bloc/player/index.ts";
 
 const lost: Loss = { cause: "network", online: true, bufferedAhead: 0 };
 

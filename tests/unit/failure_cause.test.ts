@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { classifyFailure } from "../../src/bloc/failure_cause.ts";
+import { classifyFailure } from "../../src/bloc/player/failure_cause.ts";
 
 const url = "http://127.0.0.1/assets/music/rain/08-Rain%20Talking.mp3";
 const mediaError = (code: number) => ({ code, message: "" }) as MediaError;

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AudioController } from "../../src/bloc/audio_controller.ts";
 import { database } from "../../src/data/category_database.ts";
+import { nextTask } from "../support/next_task.ts";
 import { ScriptedNetwork } from "../support/scripted_network.ts";
 import { ScriptedPlayer } from "../support/scripted_player.ts";
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const rain = database[0].audioList.map((track) => track.audioFilePath);
 const forest = database[1].audioList.map((track) => track.audioFilePath);
@@ -31,12 +30,12 @@ afterEach(() => {
 describe("tracks saved for offline play", () => {
   it("are none online, without even a look at the cache; the kept ones while the browser is offline", async () => {
     controller = new AudioController(player, network);
-    await settle();
+    await nextTask();
     expect(saved()).toEqual([]);
     expect(network.looks).toBe(0);
 
     network.set(false);
-    await settle();
+    await nextTask();
     expect(saved()).toEqual([rain[1], forest[0]].sort());
 
     network.set(true);
@@ -46,18 +45,18 @@ describe("tracks saved for offline play", () => {
   it("show at once when the page starts offline", async () => {
     network.onLine = false;
     controller = new AudioController(player, network);
-    await settle();
+    await nextTask();
     expect(saved()).toEqual([rain[1], forest[0]].sort());
   });
 
   it("are looked at afresh each time the network goes: a copy kept meanwhile shows", async () => {
     controller = new AudioController(player, network);
     network.set(false);
-    await settle();
+    await nextTask();
     network.set(true);
     network.kept.add(rain[0]);
     network.set(false);
-    await settle();
+    await nextTask();
     expect(saved()).toEqual([rain[0], rain[1], forest[0]].sort());
   });
 
@@ -69,7 +68,7 @@ describe("tracks saved for offline play", () => {
     controller = new AudioController(player, network);
     await controller.play();
     player.fail(cause);
-    await settle();
+    await nextTask();
     expect(saved()).toEqual(shown ? [rain[1], forest[0]].sort() : []);
   });
 
@@ -77,19 +76,19 @@ describe("tracks saved for offline play", () => {
     controller = new AudioController(player, network);
     await controller.play();
     player.fail("network");
-    await settle();
+    await nextTask();
     // A kept track playing proves nothing: its copy may be what plays.
     controller.chooseTrack(1);
-    await settle();
+    await nextTask();
     expect(controller.state.value).toBe("playing");
     expect(saved()).toEqual([rain[1], forest[0]].sort());
     // A track that is not kept can only have come from the network.
     await controller.chooseTrack(0);
-    await settle();
+    await nextTask();
     expect(saved()).toEqual([]);
 
     player.fail("offline");
-    await settle();
+    await nextTask();
     expect(saved()).not.toEqual([]);
     network.set(true);
     expect(saved()).toEqual([]);
@@ -100,10 +99,10 @@ describe("tracks saved for offline play", () => {
     network.refuse = new DOMException("The operation is insecure.", "SecurityError");
     network.onLine = false;
     controller = new AudioController(player, network);
-    await settle();
+    await nextTask();
     network.set(true);
     network.set(false);
-    await settle();
+    await nextTask();
     expect(saved()).toEqual([]);
     expect(error.mock.calls).toEqual([
       [
@@ -116,7 +115,7 @@ describe("tracks saved for offline play", () => {
     controller = new AudioController(player, network);
     controller.dispose();
     network.set(false);
-    await settle();
+    await nextTask();
     expect(network.looks).toBe(0);
   });
 });

@@ -3,9 +3,9 @@ import {
   HandoffSchedule,
   type HandoffTarget,
   handoffLead,
-} from "../../src/bloc/handoff_schedule.ts";
-import { PositionClock, type VisibilitySource } from "../../src/bloc/position_clock.ts";
-import { giveUpAfter, ProgressWatch, stallAfter } from "../../src/bloc/progress_watch.ts";
+} from "../../src/bloc/player/handoff_schedule.ts";
+import { PositionClock, type VisibilitySource } from "../../src/bloc/player/position_clock.ts";
+import { giveUpAfter, ProgressWatch, stallAfter } from "../../src/bloc/player/progress_watch.ts";
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -127,14 +127,14 @@ describe("PositionClock", () => {
     const stoppedAt = ticks();
     vi.advanceTimersByTime(frame * 5);
     expect(ticks()).toBe(stoppedAt);
-    expect(positionClock.isTicking).toBe(false);
+    // No frame is held once stopped.
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it("holds no frame while the page is hidden; on showing it ticks at once and goes on", () => {
     const { page, positionClock, ticks } = clock();
     positionClock.start();
     page.show("hidden");
-    expect(positionClock.isTicking).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
     const hiddenAt = ticks();
     vi.advanceTimersByTime(frame * 10);
@@ -150,13 +150,14 @@ describe("PositionClock", () => {
     const { page, bin, positionClock, ticks } = clock();
     page.show("hidden");
     page.show("visible");
-    expect([ticks(), positionClock.isTicking]).toEqual([0, false]);
+    expect([ticks(), vi.getTimerCount()]).toEqual([0, 0]);
     positionClock.start();
     bin.abort();
     page.show("hidden");
-    // The clock no longer hears the page: its frames go on until stopped.
-    expect(positionClock.isTicking).toBe(true);
+    // The clock no longer hears the page: the frame it asked for is still held.
+    expect(vi.getTimerCount()).toBe(1);
     positionClock.stop();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { activeAudioIndexBloc } from "../../src/bloc/active_audio_index_bloc.ts";
 import { activeIndexBloc } from "../../src/bloc/active_index_bloc.ts";
+import { nextTask } from "../support/next_task.ts";
 
 const blocs = [
   {
@@ -15,8 +16,6 @@ const blocs = [
   },
 ];
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe.each(blocs)("$name stream", ({ stream, push }) => {
   it("delivers after the pushing code has returned, in push order, duplicates included", async () => {
     const seen: number[] = [];
@@ -25,7 +24,7 @@ describe.each(blocs)("$name stream", ({ stream, push }) => {
     push(2);
     push(0);
     expect(seen).toEqual([]);
-    await settle();
+    await nextTask();
     expect(seen).toEqual([2, 2, 0]);
     subscription.cancel();
   });
@@ -37,11 +36,11 @@ describe.each(blocs)("$name stream", ({ stream, push }) => {
     const first = stream().listen((v) => early.push(v));
     push(1);
     const second = stream().listen((v) => late.push(v));
-    await settle();
+    await nextTask();
     expect(early).toEqual([1]);
     expect(late).toEqual([]);
     push(2);
-    await settle();
+    await nextTask();
     expect(early).toEqual([1, 2]);
     expect(late).toEqual([2]);
     first.cancel();
@@ -54,7 +53,7 @@ describe.each(blocs)("$name stream", ({ stream, push }) => {
     const subscription = stream().listen((v) => seen.push(v));
     push(1);
     subscription.cancel();
-    await settle();
+    await nextTask();
     expect(seen).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ type Layer =
   | "toolkit"
   | "data"
   | "bloc"
+  | "player"
   | "layout"
   | "components"
   | "bridge"
@@ -31,7 +32,8 @@ const pageFiles = [
 
 /** Which layer a file of src/ belongs to, by its path relative to src/. */
 function layerOf(path: string): Layer {
-  const [folder] = path.split("/");
+  const [folder, subfolder] = path.split("/");
+  if (folder === "bloc" && subfolder === "player") return "player";
   if (folder === "toolkit" || folder === "data" || folder === "bloc" || folder === "components") {
     return folder;
   }
@@ -51,18 +53,33 @@ const mayImport: Record<Layer, readonly Layer[]> = {
   theme: ["theme", "shared"],
   toolkit: ["toolkit", "theme", "shared"],
   data: ["data", "toolkit", "shared"],
-  bloc: ["bloc", "data", "toolkit", "shared"],
+  // The player is one unit beside the controller: it knows nothing of what drives it.
+  player: ["player", "data", "toolkit", "shared"],
+  bloc: ["bloc", "player", "data", "toolkit", "shared"],
   layout: ["layout", "toolkit", "shared"],
+  // Views talk to playback through the controller, never to the player itself.
   components: ["components", "bloc", "data", "layout", "toolkit", "theme", "shared"],
   // The bridge to the offline worker: a page may ask it for a new version.
   bridge: ["bridge", "toolkit", "shared"],
-  pages: ["pages", "bridge", "components", "bloc", "data", "layout", "toolkit", "theme", "shared"],
+  pages: [
+    "pages",
+    "bridge",
+    "components",
+    "bloc",
+    "player",
+    "data",
+    "layout",
+    "toolkit",
+    "theme",
+    "shared",
+  ],
   root: [
     "root",
     "pages",
     "bridge",
     "components",
     "bloc",
+    "player",
     "data",
     "layout",
     "toolkit",
@@ -99,6 +116,18 @@ describe("layers of src/", () => {
     expect(wrong).toEqual([]);
   });
 
+  it("reach the player's parts only through its front file, bloc/player/index.ts", () => {
+    const front = "bloc/player/index.ts";
+    const wrong = [...graph].flatMap(([file, imports]) =>
+      layerOf(file) === "player"
+        ? []
+        : imports
+            .filter((target) => layerOf(target) === "player" && target !== front)
+            .map((target) => `${file} imports ${target}`),
+    );
+    expect(wrong).toEqual([]);
+  });
+
   it("have no circle of imports", () => {
     const circles: string[] = [];
     const done = new Set<string>();
@@ -124,7 +153,7 @@ describe("layers of src/", () => {
 
   it("keep rendering out of bloc/: no view files and no import of preact", () => {
     const rendering = [...graph.keys()]
-      .filter((file) => layerOf(file) === "bloc")
+      .filter((file) => layerOf(file) === "bloc" || layerOf(file) === "player")
       .filter(
         (file) =>
           file.endsWith(".tsx") ||

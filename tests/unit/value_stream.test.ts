@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ValueStreamController } from "../../src/toolkit/value_stream.ts";
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { nextTask } from "../support/next_task.ts";
 
 describe("ValueStreamController", () => {
   it("gives a new listener the latest value first, later, then each change without repeats", async () => {
@@ -14,7 +13,7 @@ describe("ValueStreamController", () => {
     controller.value = 2;
     controller.value = 1;
     expect(seen).toEqual([]);
-    await settle();
+    await nextTask();
     expect(seen).toEqual([1, 2, 1]);
     expect(controller.value).toBe(1);
   });
@@ -27,7 +26,7 @@ describe("ValueStreamController", () => {
     controller.stream.listen((value) => kept.push(value));
     controller.value = 5;
     subscription.cancel();
-    await settle();
+    await nextTask();
     expect(cancelled).toEqual([]);
     expect(kept).toEqual([0, 5]);
   });

@@ -1,14 +1,14 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
-import { resolveAssetAddress } from "../../../src/bloc/asset_url.ts";
 import { AudioController } from "../../../src/bloc/audio_controller.ts";
-import { AudioPlayer } from "../../../src/bloc/audio_player.ts";
-import { handoffWindow } from "../../../src/bloc/handoff_schedule.ts";
-import type { VisibilitySource } from "../../../src/bloc/position_clock.ts";
-import { wakeBeforeEnd } from "../../../src/bloc/time_watch.ts";
+import { handoffWindow } from "../../../src/bloc/player/handoff_schedule.ts";
+import { AudioPlayer, resolveAssetAddress } from "../../../src/bloc/player/index.ts";
+import type { VisibilitySource } from "../../../src/bloc/player/position_clock.ts";
+import { wakeBeforeEnd } from "../../../src/bloc/player/time_watch.ts";
 import { database } from "../../../src/data/category_database.ts";
 import type { Stream } from "../../../src/toolkit/stream.ts";
 import { toneWav } from "../../support/tone_wav.ts";
+import { withUserActivation } from "../../support/user_activation.ts";
 
 const fixtureUrls = new Map<string, string>();
 
@@ -38,14 +38,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-// Chromium lets a page start sound once a person has interacted with it, as the app's users do.
-beforeAll(async () => {
-  const button = document.createElement("button");
-  button.textContent = "Start";
-  document.body.append(button);
-  await userEvent.click(button);
-  button.remove();
-});
+withUserActivation();
 
 /** A player over the fixtures, with the two audio elements it created (`prepare` sees each first). */
 function newPlayer(

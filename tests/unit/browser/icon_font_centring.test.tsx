@@ -29,11 +29,12 @@ afterEach(() => {
 describe("icon glyphs in Chromium", () => {
   it.each(glyphs.map(([family, code]) => [family, code.toString(16), code] as const))(
     "%s U+%s fills its square box and sits centred in it",
-    async (family, _, codePoint) => {
+    async (family, hex, codePoint) => {
+      const glyph = `${family} U+${hex.toUpperCase()}`;
       const font = `${size}px ${family}`;
       const char = String.fromCodePoint(codePoint);
       await document.fonts.load(font, char);
-      expect(document.fonts.check(font, char)).toBe(true);
+      expect(document.fonts.check(font, char), `the font ${family} loads for ${glyph}`).toBe(true);
 
       container = document.createElement("div");
       document.body.append(container);
@@ -45,8 +46,8 @@ describe("icon glyphs in Chromium", () => {
       range.selectNodeContents(text);
       const line = range.getBoundingClientRect();
       // The font's line box with line-height 1 is the glyph's whole square.
-      expect(Math.abs(line.top - box.top)).toBeLessThanOrEqual(0.5);
-      expect(Math.abs(line.height - size)).toBeLessThanOrEqual(0.5);
+      expect(Math.abs(line.top - box.top), `${glyph}: line box top`).toBeLessThanOrEqual(0.5);
+      expect(Math.abs(line.height - size), `${glyph}: line box height`).toBeLessThanOrEqual(0.5);
 
       const context = document.createElement("canvas").getContext("2d");
       if (!context) throw new Error("no 2D canvas");
@@ -56,9 +57,19 @@ describe("icon glyphs in Chromium", () => {
       const inkBottom = ink.fontBoundingBoxAscent + ink.actualBoundingBoxDescent;
       const inkLeft = -ink.actualBoundingBoxLeft;
       const inkRight = ink.actualBoundingBoxRight;
-      expect(inkBottom - inkTop).toBeGreaterThan(size / 2);
-      expect(Math.abs((inkTop + inkBottom) / 2 - size / 2)).toBeLessThanOrEqual(1);
-      expect(Math.abs((inkLeft + inkRight) / 2 - size / 2)).toBeLessThanOrEqual(1);
+      // No ink at all: the font has no glyph at that code point (see tools/fonts/glyph_sources.ts).
+      expect(
+        inkBottom - inkTop,
+        `the ink height of glyph U+${hex.toUpperCase()} in the font ${family}`,
+      ).toBeGreaterThan(size / 2);
+      expect(
+        Math.abs((inkTop + inkBottom) / 2 - size / 2),
+        `${glyph}: how far its ink stands off the middle, up or down`,
+      ).toBeLessThanOrEqual(1);
+      expect(
+        Math.abs((inkLeft + inkRight) / 2 - size / 2),
+        `${glyph}: how far its ink stands off the middle, left or right`,
+      ).toBeLessThanOrEqual(1);
     },
   );
 });

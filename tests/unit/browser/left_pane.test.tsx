@@ -1,6 +1,6 @@
 import "../../../src/app.css";
 import { render } from "preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { activeAudioIndexBloc } from "../../../src/bloc/active_audio_index_bloc.ts";
 import { AudioController } from "../../../src/bloc/audio_controller.ts";
@@ -13,24 +13,16 @@ import { trackLengths } from "../../../src/data/track_lengths.ts";
 import { layout, topInset } from "../../../src/layout.ts";
 import { minutesText } from "../../../src/toolkit/minutes_text.ts";
 import { put } from "../../../src/toolkit/registry.ts";
-import { scratchContainer } from "../../support/scratch_container.ts";
+import { nextTask } from "../../support/next_task.ts";
+import { paneFixture } from "../../support/pane_fixture.ts";
 import { ScriptedNetwork } from "../../support/scripted_network.ts";
-import { ScriptedPlayer } from "../../support/scripted_player.ts";
+import type { ScriptedPlayer } from "../../support/scripted_player.ts";
 
-const scratch = scratchContainer();
+const pane = paneFixture();
+const { scratch } = pane;
 let player: ScriptedPlayer;
 let controller: AudioController;
-
-beforeEach(() => {
-  layout.leftActive = true;
-  player = new ScriptedPlayer();
-  controller = new AudioController(player);
-  put(AudioController, controller);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+beforeEach(() => ({ player, controller } = pane));
 
 /** The title and the section of category `i` in a column like the home page's left pane. */
 function showLeftPane(i = 0, action: () => void = () => {}) {
@@ -378,7 +370,7 @@ describe("track rows", () => {
     player.failNext("load", new Error("no such file"));
     rowNamed("Rain ralking").click();
     await vi.waitFor(() =>
-      expect(error).toHaveBeenCalledWith("Lumavey could not play: no such file"),
+      expect(error).toHaveBeenCalledWith("Lumavey could not play: Error: no such file"),
     );
     rowNamed("In Vellard's Garden").click();
     await vi.waitFor(() => expect(markedRows()).toEqual([rowNamed("In Vellard's Garden")]));
@@ -483,7 +475,7 @@ describe("signs beside a row's length", () => {
     put(AudioController, controller);
     showLeftPane(1);
     await vi.waitFor(() => expect(rows().length).toBeGreaterThan(2));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     expect(signed("saved-sign")).toEqual([]);
     expect(description("Environments")).toBe(length(1, 1));
 

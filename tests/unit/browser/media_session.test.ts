@@ -3,9 +3,8 @@ import { activeAudioIndexBloc } from "../../../src/bloc/active_audio_index_bloc.
 import { AudioController } from "../../../src/bloc/audio_controller.ts";
 import { MediaSessionBridge } from "../../../src/bloc/media_session.ts";
 import { database } from "../../../src/data/category_database.ts";
+import { nextTask } from "../../support/next_task.ts";
 import { ScriptedPlayer } from "../../support/scripted_player.ts";
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The parts of a Media Session the bridge uses, recording what it is told. */
 class RecordingSession {
@@ -51,7 +50,7 @@ async function playSelection(category: number, track: number): Promise<void> {
   await controller.chooseTrack(track);
   player.emitDuration(null);
   player.emitDuration(180_000_000);
-  await settle();
+  await nextTask();
 }
 
 describe("MediaSessionBridge on the browser's Media Session", () => {
@@ -90,7 +89,7 @@ describe("MediaSessionBridge on the browser's Media Session", () => {
     bridge = new MediaSessionBridge(controller);
     await playSelection(1, 0);
     player.emitIndex(1);
-    await settle();
+    await nextTask();
     expect(session.metadata?.title).toBe(database[1].audioList[1].audioTitle);
   });
 
@@ -111,7 +110,7 @@ describe("MediaSessionBridge on the browser's Media Session", () => {
     const seen: string[] = [];
     for (const [step, act] of steps) {
       await act();
-      await settle();
+      await nextTask();
       expect(shown(), step).toBe(sounding());
       seen.push(`${step}: ${shown()}`);
     }
@@ -172,7 +171,7 @@ describe("MediaSessionBridge actions and position", () => {
         pushed.push(i),
       );
       recording.act(action);
-      await settle();
+      await nextTask();
       subscription.cancel();
       if (index === null) {
         expect(player.journal).toEqual([]);
@@ -191,11 +190,11 @@ describe("MediaSessionBridge actions and position", () => {
 
   it("routes play and pause through the controller", async () => {
     recording.act("play");
-    await settle();
+    await nextTask();
     expect(player.journal).toEqual(["load(0)", "play()"]);
     expect(controller.isPlaying.value).toBe(true);
     recording.act("pause");
-    await settle();
+    await nextTask();
     expect(player.journal.at(-1)).toBe("pause()");
     expect(controller.isPlaying.value).toBe(false);
   });
@@ -218,12 +217,12 @@ describe("MediaSessionBridge actions and position", () => {
   ])("seekto to $seekTime is ignored with a warning, not an error", async ({ seekTime }) => {
     await playSelection(1, 0);
     player.emitPosition(30_000_000);
-    await settle();
+    await nextTask();
     player.journal.length = 0;
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     recording.act("seekto", { seekTime });
-    await settle();
+    await nextTask();
     expect(player.journal).toEqual([]);
     expect(controller.progress.value).toBe(30 / 180);
     expect(warn).toHaveBeenCalledWith(
@@ -245,10 +244,10 @@ describe("MediaSessionBridge actions and position", () => {
     expect(recording.positions.at(-1)).toEqual({ duration: 180, position: 0, playbackRate: 1 });
     player.emitPosition(16_000);
     player.emitPosition(33_000);
-    await settle();
+    await nextTask();
     expect(recording.positions).toHaveLength(told);
     player.emitPosition(90_000_000);
-    await settle();
+    await nextTask();
     expect(recording.positions.at(-1)).toEqual({ duration: 180, position: 90, playbackRate: 1 });
   });
 

@@ -1,7 +1,7 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { userEvent } from "vitest/browser";
-import { MediaSlot } from "../../../src/bloc/media_slot.ts";
+import { afterEach, describe, expect, it } from "vitest";
+import { MediaSlot } from "../../../src/bloc/player/media_slot.ts";
 import { toneWav } from "../../support/tone_wav.ts";
+import { withUserActivation } from "../../support/user_activation.ts";
 
 const tone = URL.createObjectURL(toneWav(1));
 const bins: AbortController[] = [];
@@ -10,13 +10,7 @@ afterEach(() => {
   for (const bin of bins.splice(0)) bin.abort();
 });
 
-beforeAll(async () => {
-  const button = document.createElement("button");
-  button.textContent = "Start";
-  document.body.append(button);
-  await userEvent.click(button);
-  button.remove();
-});
+withUserActivation();
 
 /** A slot over a real element whose play() calls are recorded with the element's muted flag. */
 function slot(): { slot: MediaSlot; element: HTMLAudioElement; plays: boolean[] } {

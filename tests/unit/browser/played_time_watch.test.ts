@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
-import { keepAfterPlayed, PlayedTimeWatch } from "../../../src/bloc/played_time_watch.ts";
+import { keepAfterPlayed, PlayedTimeWatch } from "../../../src/bloc/player/played_time_watch.ts";
 import { toneWav } from "../../support/tone_wav.ts";
 
 // Long enough for the time that makes a file worth keeping, and for a seek past part of it.

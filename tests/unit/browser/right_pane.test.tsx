@@ -1,11 +1,11 @@
 import "../../../src/app.css";
 import { effect, signal } from "@preact/signals";
 import { type ComponentChild, render } from "preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { activeAudioIndexBloc } from "../../../src/bloc/active_audio_index_bloc.ts";
 import { activeIndexBloc } from "../../../src/bloc/active_index_bloc.ts";
-import { AudioController } from "../../../src/bloc/audio_controller.ts";
+import type { AudioController } from "../../../src/bloc/audio_controller.ts";
 import { CategoryCard } from "../../../src/components/category_card.tsx";
 import { categoryCardCollapsed } from "../../../src/components/category_card_collapsed.tsx";
 import { categoryList } from "../../../src/components/category_list.tsx";
@@ -15,29 +15,19 @@ import { database } from "../../../src/data/category_database.ts";
 import { fast, layout, normal } from "../../../src/layout.ts";
 import { AsyncView } from "../../../src/toolkit/async_view.tsx";
 import { LazyList } from "../../../src/toolkit/lazy_list.tsx";
-import { put } from "../../../src/toolkit/registry.ts";
 import { TapArea } from "../../../src/toolkit/tap_area.tsx";
+import { nextTask } from "../../support/next_task.ts";
+import { paneFixture } from "../../support/pane_fixture.ts";
 import { type Component, rendered } from "../../support/rendered_components.ts";
-import { scratchContainer } from "../../support/scratch_container.ts";
-import { ScriptedPlayer } from "../../support/scripted_player.ts";
+import type { ScriptedPlayer } from "../../support/scripted_player.ts";
 
 const tags = database.map((category) => category.categoryTag);
 
-const scratch = scratchContainer();
+const pane = paneFixture();
+const { scratch } = pane;
 let player: ScriptedPlayer;
 let controller: AudioController;
-
-beforeEach(() => {
-  layout.leftActive = true;
-  player = new ScriptedPlayer();
-  controller = new AudioController(player);
-  put(AudioController, controller);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+beforeEach(() => ({ player, controller } = pane));
 
 const show = (view: ComponentChild) => render(view, scratch());
 
@@ -58,20 +48,9 @@ const glyph = (codePoint: number) =>
     (span) => span.textContent === String.fromCodePoint(codePoint),
   );
 
-// A real task: every pending microtask (promise continuations, Preact renders) has run.
-const settle = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-
 const advance = async (ms: number) => {
   await vi.advanceTimersByTimeAsync(ms);
-  await settle();
+  await nextTask();
 };
 
 // The layout size, before any turn is applied.
@@ -96,7 +75,10 @@ async function buildEveryRow() {
   });
 }
 
-/** Logs, in order, every effect a selection may have. */
+/**
+ * Logs, in order, every effect a selection may have. The order of the writes is written
+ * behaviour that no view can show (the deliveries come later), so the spies see it.
+ */
 function recordSelectionEffects(): string[] {
   const log: string[] = [];
   const tap = <T,>(target: { add(value: T): void }, name: string) => {
@@ -160,7 +142,7 @@ describe("menu icon", () => {
     // Each frame of the turn reaches the page without rendering any view again.
     const seen = await rendered(async () => {
       turns.value = 0.125;
-      await settle();
+      await nextTask();
     });
     expect(seen).toEqual([]);
     const turned = scratch().querySelector<HTMLElement>("[data-turned]") as HTMLElement;
@@ -173,7 +155,7 @@ describe("menu icon", () => {
     // Rebuilt after the other pane took over, the turned button follows too.
     layout.leftActive = !row.leftActive;
     show(menuIcon(turns, action));
-    await settle();
+    await nextTask();
     expect(buttonNamed("Show categories")?.getAttribute("aria-expanded")).toBe(
       String(row.leftActive),
     );
@@ -191,24 +173,24 @@ describe("category list timing", () => {
     expect(buttonNames()).toEqual([]);
     await advance(1);
     expect(buttonNames()).toEqual(tags);
-    expect(labelBoxes()).toHaveLength(4);
+    expect(labelBoxes()).toHaveLength(database.length);
     const current = shown("button[aria-current=true]");
     expect(current.map((b) => b.getAttribute("aria-label"))).toEqual(["Rain"]);
     const dots = shown("[data-active-dot]").map((dot) =>
       getComputedStyle(dot).backgroundColor.replace(/\s/g, ""),
     );
-    expect(dots).toEqual(["rgb(33,150,243)", "rgba(0,0,0,0)", "rgba(0,0,0,0)", "rgba(0,0,0,0)"]);
+    expect(dots).toEqual(tags.map((_, i) => (i === 0 ? "rgb(33,150,243)" : "rgba(0,0,0,0)")));
   });
 
   it("after a switch keeps the labels for `fast`, then the cards, then the description `normal` later", async () => {
     show(categoryList(0));
     await advance(fast);
-    expect(labelBoxes()).toHaveLength(4);
+    expect(labelBoxes()).toHaveLength(database.length);
 
     layout.leftActive = false;
     show(categoryList(0));
     await advance(fast - 1);
-    expect(labelBoxes()).toHaveLength(4);
+    expect(labelBoxes()).toHaveLength(database.length);
     expect(covers()).toHaveLength(0);
 
     await advance(1);
@@ -250,7 +232,7 @@ describe("category list timing", () => {
     expect(before[0].size).toEqual([139.5, 180]);
 
     layout.leftActive = true;
-    await settle();
+    await nextTask();
     // The box at its narrowest at once: what it cuts off is still there, as it was.
     for (const animation of document.getAnimations()) animation.finish();
     expect(
@@ -265,7 +247,7 @@ describe("category list timing", () => {
     }
     await advance(1);
     expect(covers()).toHaveLength(0);
-    expect(labelBoxes()).toHaveLength(4);
+    expect(labelBoxes()).toHaveLength(database.length);
   });
 
   it("keeps the description through a switch and back 100 ms apart", async () => {
@@ -286,7 +268,7 @@ describe("category list timing", () => {
     await showCardsSettled();
     layout.leftActive = true;
     await advance(fast);
-    expect(labelBoxes()).toHaveLength(4);
+    expect(labelBoxes()).toHaveLength(database.length);
     layout.leftActive = false;
     await advance(fast);
     expect(covers().length).toBeGreaterThan(0);
@@ -350,7 +332,7 @@ describe("the form off screen", () => {
     show(categoryList(0));
     await vi.waitFor(() => expect(buttonNames()).toEqual(tags));
     layout.leftActive = false;
-    await settle();
+    await nextTask();
     const seen = await rendered(() => vi.waitFor(() => expect(covers().length).toBeGreaterThan(0)));
     expect(seen).toContain(AsyncView as Component);
     for (const view of [CategoryCard, LazyList, TapArea])
@@ -391,7 +373,7 @@ describe("category cards", () => {
     expect(forest.getAttribute("aria-current")).toBe("true");
     // Lazy: the cards scroll inside the list box, and the last one waits until it is near.
     expect(scrollerOf(forest).getBoundingClientRect().height).toBe(layout.rMidExpanded);
-    expect(buttonNames()).not.toContain("Dream");
+    expect(buttonNames()).not.toContain(tags.at(-1));
     expect(forest.textContent).toContain("FOREST");
     const cover = cardNamed("Forest")?.querySelector("[data-cover]") as HTMLElement;
     const coverBox = cover.parentElement as HTMLElement;
@@ -425,7 +407,9 @@ describe("category cards", () => {
     const counts = tags.map(
       (tag) => cardNamed(tag)?.querySelector("[data-cover] > span")?.textContent,
     );
-    expect(counts).toEqual(["02", "04", "04", "03"]);
+    expect(counts).toEqual(
+      database.map((category) => String(category.audioList.length).padStart(2, "0")),
+    );
   });
 
   it("write a count of ten or more without a leading zero", () => {
@@ -510,7 +494,7 @@ describe("choosing a category", () => {
     async ({ form, leftActive, line, tag, index }) => {
       layout.leftActive = leftActive;
       await controller.chooseTrack(1);
-      await settle();
+      await nextTask();
       expect(player.state.value).toBe("playing");
       const requestsBefore = player.names.length;
       show(categoryList(0));
@@ -525,7 +509,7 @@ describe("choosing a category", () => {
       const target =
         form === "card's cover" ? cardNamed(tag)?.querySelector("[data-cover]") : buttonNamed(tag);
       await userEvent.click(target as HTMLElement);
-      await settle();
+      await nextTask();
       for (const subscription of subscriptions) subscription.cancel();
 
       expect(log).toEqual([
@@ -560,7 +544,7 @@ describe("choosing a category", () => {
     const log = recordSelectionEffects();
 
     await userEvent.click(target);
-    await settle();
+    await nextTask();
 
     expect(reached).toBe(1);
     expect(log).toEqual([]);

@@ -10,12 +10,11 @@ import type { Scope } from "../../../src/toolkit/scope.ts";
 import { TapArea } from "../../../src/toolkit/tap_area.tsx";
 import { useStream } from "../../../src/toolkit/use_stream.ts";
 import { useViewState, ViewState } from "../../../src/toolkit/view_state.ts";
+import { nextTask } from "../../support/next_task.ts";
 import { scratchContainer } from "../../support/scratch_container.ts";
 
 const scratch = scratchContainer();
 
-// The next task: every pending promise continuation and render has run.
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** Lets `count` frames pass (observers report after a frame's layout, rows follow on the next). */
 const frames = async (count: number) => {
   for (let n = 0; n < count; n++) await new Promise(requestAnimationFrame);
@@ -220,17 +219,23 @@ describe("AnimationController", () => {
       expect(Math.abs(controller.value.value - midway)).toBeLessThan(0.2);
       await vi.advanceTimersByTimeAsync(300);
       expect(controller.value.value).toBe(0);
-      expect(controller.isRunning).toBe(false);
+      // Done: no frame is held.
+      expect(vi.getTimerCount()).toBe(0);
     } finally {
       vi.useRealTimers();
     }
   });
 
   it("does nothing when run towards the end where it stands", () => {
-    const controller = new AnimationController(200, 1);
-    controller.forward();
-    expect(controller.isRunning).toBe(false);
-    expect(controller.value.value).toBe(1);
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
+    try {
+      const controller = new AnimationController(200, 1);
+      controller.forward();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(controller.value.value).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -4,9 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../../src/app.css";
 import { activeIndexBloc } from "../../../src/bloc/active_index_bloc.ts";
 import { AudioController } from "../../../src/bloc/audio_controller.ts";
-import { AudioPlayer } from "../../../src/bloc/audio_player.ts";
+import { AudioPlayer } from "../../../src/bloc/player/index.ts";
 import { HomePage } from "../../../src/home_page.tsx";
 import { find } from "../../../src/toolkit/registry.ts";
+import { nextTask } from "../../support/next_task.ts";
 import { scratchContainer } from "../../support/scratch_container.ts";
 
 // Which of the home screen's views fails while it renders, if any: the fault is a
@@ -47,7 +48,6 @@ vi.mock("../../../src/toolkit/animated_box.tsx", async (original) => {
 });
 
 const scratch = scratchContainer("width: 360px; height: 640px");
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const alerts = () => [...scratch().querySelectorAll('[role="alert"]')].map((a) => a.textContent);
 const buttonIn = (region: string, name: string) =>
   [...scratch().querySelectorAll(`[aria-label="${region}"] button`)].find(
@@ -99,7 +99,7 @@ describe("a home-screen view that throws while it renders", () => {
       // The fault strikes on a later render, while the page is in use: a new category.
       fault.in = view;
       activeIndexBloc.updateActiveIndex(0);
-      await settle();
+      await nextTask();
 
       const message = scratch().querySelector(`[aria-label="${region}"] [role="alert"]`);
       expect(message?.textContent).toBe(text);
@@ -114,12 +114,12 @@ describe("a home-screen view that throws while it renders", () => {
 
       // Try again while the fault lasts says so again, and nothing else moves.
       buttonIn(region, "Try again")?.click();
-      await settle();
+      await nextTask();
       expect(alerts()).toEqual([text]);
 
       fault.in = null;
       buttonIn(region, "Try again")?.click();
-      await settle();
+      await nextTask();
       expect(alerts()).toEqual([]);
       expect(buttonIn("Player", "Play")).toBeDefined();
       expect(buttonIn("Categories", "Rain")).toBeDefined();
@@ -131,7 +131,7 @@ describe("a home-screen view that throws while it renders", () => {
   it("(the selected category, given a category that does not exist) says so in its place until a real one is chosen and tried again", async () => {
     render(<HomePage />, scratch());
     activeIndexBloc.updateActiveIndex(7);
-    await settle();
+    await nextTask();
     const text = "Lumavey couldn't show the selected category. Try again.";
     expect(alerts()).toEqual([text]);
     expect(errors).toHaveBeenCalledWith(
@@ -141,12 +141,12 @@ describe("a home-screen view that throws while it renders", () => {
     expect(buttonIn("Categories", "Forest")).toBeDefined();
 
     buttonIn("Player", "Try again")?.click();
-    await settle();
+    await nextTask();
     expect(alerts()).toEqual([text]);
     activeIndexBloc.updateActiveIndex(1);
-    await settle();
+    await nextTask();
     buttonIn("Player", "Try again")?.click();
-    await settle();
+    await nextTask();
     expect(alerts()).toEqual([]);
     expect(scratch().querySelector('[aria-label="Player"]')?.textContent).toContain("Forest");
   });
@@ -155,7 +155,7 @@ describe("a home-screen view that throws while it renders", () => {
     const release = vi.spyOn(AudioPlayer.prototype, "release");
     fault.in = "pane";
     render(<HomePage />, scratch());
-    await settle();
+    await nextTask();
     const controller = find(AudioController);
     expect(alerts()).toEqual(["Lumavey couldn't show the home screen. Try again."]);
     expect(errors).toHaveBeenCalledWith(
@@ -167,7 +167,7 @@ describe("a home-screen view that throws while it renders", () => {
 
     fault.in = null;
     (scratch().querySelector('[data-part="retry-message"] button') as HTMLButtonElement).click();
-    await settle();
+    await nextTask();
     expect(alerts()).toEqual([]);
     expect(buttonIn("Player", "Play")).toBeDefined();
   });

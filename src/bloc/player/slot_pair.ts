@@ -1,4 +1,4 @@
-import { reportPlayed } from "../toolkit/played_media.ts";
+import { reportPlayed } from "../../toolkit/played_media.ts";
 import { type AudioElementFactory, MediaSlot } from "./media_slot.ts";
 import { NearEndCue } from "./near_end_cue.ts";
 import { PlayedTimeWatch } from "./played_time_watch.ts";

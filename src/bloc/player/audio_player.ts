@@ -1,13 +1,20 @@
-import { reportUndecodable } from "../toolkit/undecodable_media.ts";
+import { describeError } from "../../shared/describe_error.ts";
+import { reportUndecodable } from "../../toolkit/undecodable_media.ts";
 import { resolveAssetAddress } from "./asset_url.ts";
 import { DropRecovery, triesAtMost } from "./drop_recovery.ts";
 import { classifyFailure } from "./failure_cause.ts";
 import { HandoffSchedule, handoffWindow } from "./handoff_schedule.ts";
 import { describeCause, failureReason, reportItemFailure } from "./item_failure.ts";
 import { type AudioElementFactory, createAudioElement, type MediaSlot } from "./media_slot.ts";
-import { PlaybackReports, toMicroseconds } from "./playback_reports.ts";
+import { PlaybackReports } from "./playback_reports.ts";
 import { PlaybackStatus } from "./playback_status.ts";
-import type { FailureCause, Microseconds, Player } from "./player.ts";
+import {
+  type FailureCause,
+  type Microseconds,
+  type Player,
+  toMicroseconds,
+  toSeconds,
+} from "./player.ts";
 import { checkItem, checkPosition } from "./playlist_checks.ts";
 import { PositionClock, type VisibilitySource } from "./position_clock.ts";
 import { SlotPair } from "./slot_pair.ts";
@@ -96,7 +103,7 @@ export class AudioPlayer implements Player {
       this.slots.prepare(this.resolve(address), address);
     } catch (error) {
       console.error(
-        `Lumavey could not fetch ahead ${address ?? "(nothing)"}: ${error instanceof Error ? error.message : error}`,
+        `Lumavey could not fetch ahead ${address ?? "(nothing)"}: ${describeError(error)}`,
       );
     }
   }
@@ -128,8 +135,8 @@ export class AudioPlayer implements Player {
     this.ensureAlive();
     const active = this.slots.active;
     if (active.item === null) throw new Error("Cannot seek: no playlist is loaded");
-    checkPosition(position);
-    const seconds = position / 1_000_000;
+    const seconds = toSeconds(position);
+    checkPosition(seconds);
     if (index !== undefined && index !== this.reports.currentIndex) {
       checkItem(index, this.slots.length, "seek in");
       this.showItem(index, seconds);
@@ -260,7 +267,7 @@ export class AudioPlayer implements Player {
     if (!this.isPlaying) return;
     this.status.starting();
     this.start(this.slots.active).catch((error: unknown) => {
-      console.error(`Lumavey stopped playing: ${error instanceof Error ? error.message : error}`);
+      console.error(`Lumavey stopped playing: ${describeError(error)}`);
     });
   }
 
@@ -383,7 +390,7 @@ export class AudioPlayer implements Player {
     this.status.retrying();
     if (!this.isPlaying) return;
     this.start(slot).catch((error: unknown) => {
-      console.error(`Lumavey stopped playing: ${error instanceof Error ? error.message : error}`);
+      console.error(`Lumavey stopped playing: ${describeError(error)}`);
     });
   }
 

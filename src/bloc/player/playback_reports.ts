@@ -1,9 +1,7 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
-import { BroadcastStreamController } from "../toolkit/broadcast_stream.ts";
-import { ValueStreamController } from "../toolkit/value_stream.ts";
-import type { Microseconds, PlaylistItem } from "./player.ts";
-
-export const toMicroseconds = (seconds: number): Microseconds => Math.round(seconds * 1_000_000);
+import { BroadcastStreamController } from "../../toolkit/broadcast_stream.ts";
+import { ValueStreamController } from "../../toolkit/value_stream.ts";
+import { type Microseconds, type PlaylistItem, toMicroseconds } from "./player.ts";
 
 /** The player's streams: the current item, its duration and the position in it, each told once. */
 export class PlaybackReports {

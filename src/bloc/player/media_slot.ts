@@ -1,4 +1,5 @@
-import { describeError, describeMediaError, isInterruption } from "./media_errors.ts";
+import { describeError } from "../../shared/describe_error.ts";
+import { describeMediaError, isInterruption } from "./media_errors.ts";
 
 /** Makes the audio elements a player plays on; tests and benches hand in their own to watch them. */
 export type AudioElementFactory = () => HTMLAudioElement;

@@ -1,5 +1,8 @@
 const scheme = "asset:///";
 
+/** The address the player is handed for an asset: "asset:///" and its path exactly as stored. */
+export const assetAddress = (path: string): string => `${scheme}${path}`;
+
 /** The folder the app is served from, as an absolute URL ending in "/". */
 function appBase(): string {
   return new URL(import.meta.env.BASE_URL, document.baseURI).href;

@@ -25,10 +25,6 @@ export class PositionClock {
     page.addEventListener("visibilitychange", () => this.onVisibilityChange(), { signal: bin });
   }
 
-  get isTicking(): boolean {
-    return this.frame !== null;
-  }
-
   /** Ticks on every frame while visible, until `stop`. */
   start(): void {
     this.running = true;

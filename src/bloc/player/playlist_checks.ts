@@ -1,5 +1,3 @@
-import type { Microseconds } from "./player.ts";
-
 /** Throws, naming the request, unless `index` is an item of a playlist of `length` items. */
 export function checkItem(index: number, length: number, request: string): void {
   if (!Number.isInteger(index) || index < 0 || index >= length) {
@@ -7,9 +5,9 @@ export function checkItem(index: number, length: number, request: string): void 
   }
 }
 
-/** Throws unless `position` is a place in a track. */
-export function checkPosition(position: Microseconds): void {
-  if (!Number.isFinite(position) || position < 0) {
-    throw new Error(`Cannot seek to ${position} µs`);
+/** Throws unless `seconds` is a place in a track. */
+export function checkPosition(seconds: number): void {
+  if (!Number.isFinite(seconds) || seconds < 0) {
+    throw new Error(`Cannot seek to ${seconds} s`);
   }
 }

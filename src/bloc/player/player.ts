@@ -1,8 +1,13 @@
 import type { ReadonlySignal } from "@preact/signals";
-import type { Stream } from "../toolkit/stream.ts";
+import type { Stream } from "../../toolkit/stream.ts";
 
-/** Times are whole microseconds, as the player reports them. */
+/** Times at the player's interface are whole microseconds, as the player reports them. */
 export type Microseconds = number;
+
+// Inside the player, times are seconds, as the media element has them; these two convert
+// where a time crosses the interface, and nowhere else.
+export const toMicroseconds = (seconds: number): Microseconds => Math.round(seconds * 1_000_000);
+export const toSeconds = (span: Microseconds): number => span / 1_000_000;
 
 /**
  * What the player is doing, decided by the media element's own events:

@@ -12,13 +12,6 @@ export function describeMediaError(error: MediaError | null): string {
   return error.message ? `${name} (${error.message})` : name;
 }
 
-/** Any thrown value as a line for the console. */
-export function describeError(error: unknown): string {
-  return error instanceof Error || error instanceof DOMException
-    ? `${error.name}: ${error.message}`
-    : String(error);
-}
-
 /** A play() promise rejected this way was cut short by our own pause or a new source: not a failure. */
 export const isInterruption = (error: unknown): boolean =>
   error instanceof DOMException && error.name === "AbortError";
