@@ -99,4 +99,8 @@ export const layout = {
   get rMidExpanded(): number {
     return paneMetrics.value.rMidExpanded;
   },
+  /** Where the divider stands: the left pane's width in the current arrangement. */
+  get boundary(): number {
+    return leftActive.value ? paneMetrics.value.lExpanded : paneMetrics.value.lCollapsed;
+  },
 };
