@@ -30,6 +30,12 @@ const labelsStyle: CSSProperties = { gridArea: "1 / 1", width: "100%", height: "
 const centredInMovingBox = (offset: number): Keyframe => ({
   transform: `translateX(${-offset / 2}px)`,
 });
+// When the frame changes size, the box's right edge moves from the old frame's edge to the
+// new one's, and the labels centred in it by half as much.
+const centredToFrameEdge = (offset: number): Keyframe => ({
+  transform: `translateX(${offset / 2}px)`,
+});
+const fill: CSSProperties = { width: "100%", height: "100%" };
 
 // The cards keep the wide pane's width whatever the box's, out of the flow and contained,
 // so the box's moving width lays none of them out again; its clip cuts them while it is
@@ -56,7 +62,9 @@ function CategoryList({ activeIndex }: CategoryListProps) {
   useLayoutEffect(() => lifetime.end, [lifetime]);
   const rebuild = useRef<Scope | undefined>(undefined);
   const labels = useRef<HTMLDivElement>(null);
+  const labelsToEdge = useRef<HTMLDivElement>(null);
   useOffsetCourse(layout.boundary, normal, [[labels, centredInMovingBox]]);
+  useOffsetCourse(layout.frameWidth, normal, [[labelsToEdge, centredToFrameEdge]]);
 
   // Each change asks for the form and marks it needs, `fast` later; until then the list
   // shown before stays exactly as it was built. A newer request replaces a pending one.
@@ -112,10 +120,14 @@ function CategoryList({ activeIndex }: CategoryListProps) {
         display: "grid",
         gridTemplate: "minmax(0, 1fr) / minmax(0, 1fr)",
         position: "relative",
+        // Only a new frame size changes its height; a switch of panes leaves it alone.
+        transition: `height ${normal}ms linear`,
       }}
     >
       <KeptView ref={labels} data-list-form="collapsed" shown={labelsShown} style={labelsStyle}>
-        {collapsed}
+        <div ref={labelsToEdge} style={fill}>
+          {collapsed}
+        </div>
       </KeptView>
       <KeptView data-list-form="expanded" shown={cardsShown} style={cardsStyle(rExpanded)}>
         {expanded}

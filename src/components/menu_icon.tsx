@@ -35,15 +35,20 @@ interface MenuIconProps {
 }
 
 // The square stands at the frame's right edge in both arrangements: while the pane moves
-// with the boundary, it moves back by as much, and so stays still.
+// with the boundary, it moves back by as much, and so stays still. When the frame changes
+// size, the box moves its right edge from the old frame's edge to the new one's.
 const stayingPut = (offset: number): Keyframe => ({ transform: `translateX(${-offset}px)` });
+const withFrameEdge = (offset: number): Keyframe => ({ transform: `translateX(${offset}px)` });
 
 function MenuIcon({ turns, action }: MenuIconProps) {
   const { leftActive, rCollapsed, rExpanded } = layout;
+  const box = useRef<HTMLDivElement>(null);
   const square = useRef<HTMLDivElement>(null);
   useOffsetCourse(layout.boundary, normal, [[square, stayingPut]]);
+  useOffsetCourse(layout.frameWidth, normal, [[box, withFrameEdge]]);
   return (
     <div
+      ref={box}
       style={{
         boxSizing: "border-box",
         flexShrink: 0,
@@ -52,6 +57,8 @@ function MenuIcon({ turns, action }: MenuIconProps) {
         display: "flex",
         alignItems: "center",
         justifyContent: "flex-end",
+        // Only a new frame size changes its height; a switch of panes leaves it alone.
+        transition: `height ${normal}ms linear`,
       }}
     >
       <div

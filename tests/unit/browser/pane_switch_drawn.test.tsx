@@ -5,6 +5,7 @@ import "../../../src/app.css";
 import { HomePage } from "../../../src/home_page.tsx";
 import { layout } from "../../../src/layout.ts";
 import { colours } from "../../../src/theme.ts";
+import { frameSize } from "../../../src/toolkit/frame.tsx";
 import {
   type DrawnShape,
   differences,
@@ -31,6 +32,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  frameSize.value = { width: 360, height: 640 };
   for (const element of frames) {
     render(null, element);
     element.remove();
@@ -153,6 +155,20 @@ describe("a switch of panes drawn by the compositor", () => {
     const back = document.getAnimations();
     const moments = heldAt(back, [0, 15, 30, 45, 60, 75, 90, 105, 120], drawn, written);
     expect(moments.length).toBeGreaterThan(0);
+    expect(mismatches(moments)).toEqual([]);
+  });
+
+  it("follows a new frame size from where the boundary stands, as the size transitions did", async () => {
+    const { drawn, written } = await twoScreens();
+    for (const element of frames) {
+      element.style.width = "400px";
+      element.style.height = "800px";
+    }
+    frameSize.value = { width: 400, height: 800 };
+    await nextTask();
+    const moves = document.getAnimations();
+    const moments = heldAt(moves, [0, 50, 100, 150, 200, 250, 300], drawn, written);
+    expect(moments.length).toBe(7);
     expect(mismatches(moments)).toEqual([]);
   });
 });
