@@ -141,22 +141,34 @@ describe("a switch of panes drawn by the compositor", () => {
     expect(mismatches([...first, ...second])).toEqual([]);
   });
 
-  it("turns back from where the move stands, as the size transitions did", async () => {
-    const { drawn, written } = await twoScreens();
-    press(drawn, "Show categories");
-    await nextTask();
-    // Stood still at 120 ms but not paused, so that a new width takes the moving value over.
-    for (const animation of document.getAnimations()) {
-      animation.playbackRate = 0;
-      animation.currentTime = 120;
-    }
-    press(drawn, "Show player");
-    await nextTask();
-    const back = document.getAnimations();
-    const moments = heldAt(back, [0, 15, 30, 45, 60, 75, 90, 105, 120], drawn, written);
-    expect(moments.length).toBeGreaterThan(0);
-    expect(mismatches(moments)).toEqual([]);
-  });
+  // Each press comes the given time into the move before it; a move back takes as long
+  // as the way gone, and a second turn continues from there again.
+  it.each([
+    { presses: ["Show categories", "Show player"], after: [120] },
+    { presses: ["Show categories", "Show player", "Show categories"], after: [120, 50] },
+  ])(
+    "turns back from where the move stands, as the size transitions did: $presses",
+    async ({ presses, after }) => {
+      const { drawn, written } = await twoScreens();
+      press(drawn, presses[0]);
+      await nextTask();
+      for (const [n, at] of after.entries()) {
+        // Stood still but not paused, so that a new width takes the moving value over.
+        for (const animation of document.getAnimations()) {
+          animation.playbackRate = 0;
+          animation.currentTime = at;
+        }
+        press(drawn, presses[n + 1]);
+        await nextTask();
+      }
+      const last = document.getAnimations();
+      const longest = Math.max(...last.map((a) => Number(a.effect?.getComputedTiming().endTime)));
+      const times = Array.from({ length: 9 }, (_, n) => Math.round((longest * n) / 8));
+      const moments = heldAt(last, times, drawn, written);
+      expect(moments.length).toBeGreaterThan(0);
+      expect(mismatches(moments)).toEqual([]);
+    },
+  );
 
   it("follows a new frame size from where the boundary stands, as the size transitions did", async () => {
     const { drawn, written } = await twoScreens();
