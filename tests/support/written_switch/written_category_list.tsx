@@ -1,3 +1,5 @@
+// Kept as the app drew it with size transitions alone: the reference the compositor's
+// form of the pane switch is compared with, moment by moment. Not part of the app.
 import { signal, useComputed } from "@preact/signals";
 import { type ComponentChild, type CSSProperties, Fragment } from "preact";
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";

@@ -1,3 +1,5 @@
+// Kept as the app drew it with size transitions alone: the reference the compositor's
+// form of the pane switch is compared with, moment by moment. Not part of the app.
 import { type ReadonlySignal, useComputed } from "@preact/signals";
 import type { ComponentChild, ComponentChildren } from "preact";
 import { layout, normal } from "../../../src/layout.ts";
