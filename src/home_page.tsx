@@ -1,6 +1,6 @@
 import { computed, type ReadonlySignal } from "@preact/signals";
-import type { ComponentChildren } from "preact";
-import { useLayoutEffect } from "preact/hooks";
+import type { ComponentChildren, CSSProperties } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { activeIndexBloc } from "./bloc/active_index_bloc.ts";
 import { AudioController } from "./bloc/audio_controller.ts";
 import { MediaSessionBridge } from "./bloc/media_session.ts";
@@ -14,25 +14,41 @@ import { titleWidget } from "./components/title_widget.tsx";
 import { database } from "./data/category_database.ts";
 import { layout, normal, superFast, topInset } from "./layout.ts";
 import { colours } from "./theme.ts";
-import { AnimatedBox } from "./toolkit/animated_box.tsx";
 import { AnimationController } from "./toolkit/animation_controller.ts";
+import { useOffsetCourse } from "./toolkit/offset_course.ts";
 import { put, remove } from "./toolkit/registry.ts";
 import { useStream } from "./toolkit/use_stream.ts";
 import { useViewState, ViewState } from "./toolkit/view_state.ts";
 import { ViewBoundary } from "./view_boundary.tsx";
 
-// Each pane is a column as tall as the row, its parts spread from top to bottom.
-// Each pane is laid out and painted on its own, on a layer of its own, so the work of a
-// frame in one pane never spreads to the other or to the page.
-const paneStyle = (alignItems: "flex-start" | "center") => ({
+// Each pane is a column as tall as the row, its parts spread from top to bottom, laid out
+// on its own and drawn on a layer of its own. It does not clip: while the boundary moves,
+// its content stands beyond the width it is laid out at (the frame cuts the right pane).
+const paneStyle = (width: number, alignItems: "flex-start" | "center"): CSSProperties => ({
+  boxSizing: "border-box",
+  flexShrink: 0,
+  width: `${width}px`,
   height: "100%",
-  contain: "layout paint",
+  contain: "layout",
   willChange: "transform",
   display: "flex",
-  flexDirection: "column" as const,
+  flexDirection: "column",
   justifyContent: "space-between",
   alignItems,
 });
+
+const dividerStyle: CSSProperties = {
+  width: "1px",
+  height: "100%",
+  flexShrink: 0,
+  margin: 0,
+  border: 0,
+  background: colours.divider,
+  willChange: "transform",
+};
+
+/** Moves an element along with the boundary between the panes. */
+const withBoundary = (offset: number): Keyframe => ({ transform: `translateX(${offset}px)` });
 
 class HomePageState extends ViewState {
   readonly audioController: AudioController;
@@ -100,6 +116,8 @@ interface HomeBodyProps {
 function HomeBody({ state }: HomeBodyProps) {
   const index = useStream(activeIndexBloc.streamActiveIndex, 0);
   const category = database[index];
+  const divider = useRef<HTMLHRElement>(null);
+  const right = useRef<HTMLElement>(null);
   return (
     <div
       style={{
@@ -126,18 +144,9 @@ function HomeBody({ state }: HomeBodyProps) {
         />
         <ViewBoundary what="the player controls" build={() => <PlayerControls />} />
       </Pane>
-      <hr
-        aria-orientation="vertical"
-        style={{
-          width: "1px",
-          height: "100%",
-          flexShrink: 0,
-          margin: 0,
-          border: 0,
-          background: colours.divider,
-        }}
-      />
-      <Pane side="right">
+      <hr ref={divider} aria-orientation="vertical" style={dividerStyle} />
+      <BoundaryCourse divider={divider} right={right} />
+      <Pane side="right" paneRef={right}>
         <ViewBoundary
           what="the menu button"
           build={() => menuIcon(state.menuTurns, state.expandRightSection)}
@@ -148,25 +157,41 @@ function HomeBody({ state }: HomeBodyProps) {
   );
 }
 
+interface BoundaryCourseProps {
+  divider: { readonly current: HTMLElement | null };
+  right: { readonly current: HTMLElement | null };
+}
+
+// The panes take their new widths at once; the divider and the right pane then move from
+// where the boundary stood to its new place, on the compositor, so both arrangements fill
+// the frame at every moment. Renders nothing; a switch renders it, not the body.
+function BoundaryCourse({ divider, right }: BoundaryCourseProps) {
+  useOffsetCourse(layout.boundary, normal, [
+    [divider, withBoundary],
+    [right, withBoundary],
+  ]);
+  return null;
+}
+
 interface PaneProps {
   side: "left" | "right";
+  paneRef?: { current: HTMLElement | null };
   children: ComponentChildren;
 }
 
-function Pane({ side, children }: PaneProps) {
+function Pane({ side, paneRef, children }: PaneProps) {
   const { leftActive, lExpanded, lCollapsed, rExpanded, rCollapsed } = layout;
   const left = side === "left";
   const expanded = left === leftActive;
   const width = left ? (expanded ? lExpanded : lCollapsed) : expanded ? rExpanded : rCollapsed;
-  return (
-    <AnimatedBox
-      role={left ? "region" : "navigation"}
-      aria-label={left ? "Player" : "Categories"}
-      duration={normal}
-      width={width}
-      style={paneStyle(left ? "flex-start" : "center")}
-    >
+  const style = paneStyle(width, left ? "flex-start" : "center");
+  return left ? (
+    <section ref={paneRef} aria-label="Player" style={style}>
       {children}
-    </AnimatedBox>
+    </section>
+  ) : (
+    <nav ref={paneRef} aria-label="Categories" style={style}>
+      {children}
+    </nav>
   );
 }

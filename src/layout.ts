@@ -99,4 +99,12 @@ export const layout = {
   get rMidExpanded(): number {
     return paneMetrics.value.rMidExpanded;
   },
+  /** The frame's width: where the right pane ends. */
+  get frameWidth(): number {
+    return frameSize.value.width;
+  },
+  /** Where the divider stands: the left pane's width in the current arrangement. */
+  get boundary(): number {
+    return leftActive.value ? paneMetrics.value.lExpanded : paneMetrics.value.lCollapsed;
+  },
 };

@@ -2,8 +2,8 @@ import { signal, useComputed } from "@preact/signals";
 import { type ComponentChild, type CSSProperties, Fragment } from "preact";
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { fast, layout, normal } from "../layout.ts";
-import { AnimatedBox } from "../toolkit/animated_box.tsx";
 import { KeptView } from "../toolkit/kept_view.tsx";
+import { useOffsetCourse } from "../toolkit/offset_course.ts";
 import { Scope } from "../toolkit/scope.ts";
 import { useScope } from "../toolkit/use_scope.ts";
 import { CardsOnScreen } from "./cards_on_screen.ts";
@@ -21,8 +21,21 @@ interface CategoryListProps {
   activeIndex: number;
 }
 
-// The labels share the box's one cell and follow its width.
+// The labels share the box's one cell and stand centred in it.
 const labelsStyle: CSSProperties = { gridArea: "1 / 1", width: "100%", height: "100%" };
+
+// The box takes its new width at once and moves with the pane's left edge; the labels,
+// centred in it, move by half as much the other way, so they stand where a box of the
+// moving width would centre them.
+const centredInMovingBox = (offset: number): Keyframe => ({
+  transform: `translateX(${-offset / 2}px)`,
+});
+// When the frame changes size, the box's right edge moves from the old frame's edge to the
+// new one's, and the labels centred in it by half as much.
+const centredToFrameEdge = (offset: number): Keyframe => ({
+  transform: `translateX(${offset / 2}px)`,
+});
+const fill: CSSProperties = { width: "100%", height: "100%" };
 
 // The cards keep the wide pane's width whatever the box's, out of the flow and contained,
 // so the box's moving width lays none of them out again; its clip cuts them while it is
@@ -48,6 +61,10 @@ function CategoryList({ activeIndex }: CategoryListProps) {
   const [lifetime] = useState(() => new Scope());
   useLayoutEffect(() => lifetime.end, [lifetime]);
   const rebuild = useRef<Scope | undefined>(undefined);
+  const labels = useRef<HTMLDivElement>(null);
+  const labelsToEdge = useRef<HTMLDivElement>(null);
+  useOffsetCourse(layout.boundary, normal, [[labels, centredInMovingBox]]);
+  useOffsetCourse(layout.frameWidth, normal, [[labelsToEdge, centredToFrameEdge]]);
 
   // Each change asks for the form and marks it needs, `fast` later; until then the list
   // shown before stays exactly as it was built. A newer request replaces a pending one.
@@ -90,23 +107,31 @@ function CategoryList({ activeIndex }: CategoryListProps) {
   );
 
   return (
-    <AnimatedBox
-      duration={normal}
-      width={leftActive ? rCollapsed : rExpanded}
-      height={rMidExpanded}
-      // One cell exactly the box's size, for the labels; the cards stand over it.
+    <div
+      // One cell exactly the box's size, for the labels; the cards stand over it. Cut only
+      // at its top and bottom: at its sides the frame's edge cuts what the moving pane shows.
       style={{
+        boxSizing: "border-box",
+        flexShrink: 0,
+        width: `${leftActive ? rCollapsed : rExpanded}px`,
+        height: `${rMidExpanded}px`,
+        overflowX: "visible",
+        overflowY: "clip",
         display: "grid",
         gridTemplate: "minmax(0, 1fr) / minmax(0, 1fr)",
         position: "relative",
+        // Only a new frame size changes its height; a switch of panes leaves it alone.
+        transition: `height ${normal}ms linear`,
       }}
     >
-      <KeptView data-list-form="collapsed" shown={labelsShown} style={labelsStyle}>
-        {collapsed}
+      <KeptView ref={labels} data-list-form="collapsed" shown={labelsShown} style={labelsStyle}>
+        <div ref={labelsToEdge} style={fill}>
+          {collapsed}
+        </div>
       </KeptView>
       <KeptView data-list-form="expanded" shown={cardsShown} style={cardsStyle(rExpanded)}>
         {expanded}
       </KeptView>
-    </AnimatedBox>
+    </div>
   );
 }

@@ -1,9 +1,10 @@
 import { type ReadonlySignal, useComputed } from "@preact/signals";
 import type { ComponentChild, ComponentChildren } from "preact";
+import { useRef } from "preact/hooks";
 import { layout, normal } from "../layout.ts";
-import { AnimatedBox } from "../toolkit/animated_box.tsx";
 import { IconButton } from "../toolkit/icon_button.tsx";
 import type { IconData } from "../toolkit/icon_glyph.tsx";
+import { useOffsetCourse } from "../toolkit/offset_course.ts";
 
 const menuGlyph: IconData = { codePoint: 0xe807, fontFamily: "AppIcons" };
 
@@ -33,16 +34,35 @@ interface MenuIconProps {
   action: () => void;
 }
 
+// The square stands at the frame's right edge in both arrangements: while the pane moves
+// with the boundary, it moves back by as much, and so stays still. When the frame changes
+// size, the box moves its right edge from the old frame's edge to the new one's.
+const stayingPut = (offset: number): Keyframe => ({ transform: `translateX(${-offset}px)` });
+const withFrameEdge = (offset: number): Keyframe => ({ transform: `translateX(${offset}px)` });
+
 function MenuIcon({ turns, action }: MenuIconProps) {
   const { leftActive, rCollapsed, rExpanded } = layout;
+  const box = useRef<HTMLDivElement>(null);
+  const square = useRef<HTMLDivElement>(null);
+  useOffsetCourse(layout.boundary, normal, [[square, stayingPut]]);
+  useOffsetCourse(layout.frameWidth, normal, [[box, withFrameEdge]]);
   return (
-    <AnimatedBox
-      duration={normal}
-      width={leftActive ? rCollapsed : rExpanded}
-      height={rCollapsed}
-      align="centerRight"
+    <div
+      ref={box}
+      style={{
+        boxSizing: "border-box",
+        flexShrink: 0,
+        width: `${leftActive ? rCollapsed : rExpanded}px`,
+        height: `${rCollapsed}px`,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "flex-end",
+        // Only a new frame size changes its height; a switch of panes leaves it alone.
+        transition: `height ${normal}ms linear`,
+      }}
     >
       <div
+        ref={square}
         style={{
           width: `${rCollapsed}px`,
           height: `${rCollapsed}px`,
@@ -62,6 +82,6 @@ function MenuIcon({ turns, action }: MenuIconProps) {
           />
         </Turned>
       </div>
-    </AnimatedBox>
+    </div>
   );
 }

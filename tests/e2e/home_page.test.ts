@@ -10,12 +10,12 @@ interface Sample {
   divider: number;
 }
 
-/** The pane widths on every frame from the next tap until `ms` after it. */
+/** The pane widths as seen (see `paneWidths`) on every frame from the next tap until `ms` after it. */
 async function sampleWidthsAfterTap(page: Page, ms: number, tap: () => Promise<void>) {
   await page.evaluate((duration) => {
     const record = { samples: [] as Sample[], done: false };
     Object.assign(window, { __record: record });
-    const left = document.querySelector('[aria-label="Player"]') as HTMLElement;
+    const frame = document.querySelector("[data-frame]") as HTMLElement;
     const right = document.querySelector('[aria-label="Categories"]') as HTMLElement;
     const divider = document.querySelector("hr") as HTMLElement;
     document.addEventListener(
@@ -23,11 +23,13 @@ async function sampleWidthsAfterTap(page: Page, ms: number, tap: () => Promise<v
       () => {
         const start = performance.now();
         const tick = (now: number) => {
+          const edge = frame.getBoundingClientRect();
+          const line = divider.getBoundingClientRect();
           record.samples.push({
             t: now - start,
-            left: left.getBoundingClientRect().width,
-            right: right.getBoundingClientRect().width,
-            divider: divider.getBoundingClientRect().width,
+            left: line.left - edge.left,
+            right: edge.right - right.getBoundingClientRect().left,
+            divider: line.width,
           });
           if (now - start < duration) requestAnimationFrame(tick);
           else record.done = true;
@@ -70,31 +72,30 @@ test.describe("home page", () => {
   test("both panes follow one linear 300 ms course", async ({ page }) => {
     await openHome(page);
     await page.getByRole("button", { name: "Show categories" }).dispatchEvent("click");
-    // Hold the two width transitions and read the panes at fixed points of their course.
+    // Hold the moves of the divider and the right pane and read where the panes are seen.
     const course = await page.evaluate(() => {
-      const widthTransition = (label: string) => {
-        const pane = document.querySelector(`[aria-label="${label}"]`) as HTMLElement;
-        const transition = pane
-          .getAnimations()
-          .find((a) => (a as CSSTransition).transitionProperty === "width") as CSSTransition;
-        transition.pause();
-        return { pane, transition };
+      const move = (element: Element) => {
+        const [animation] = element.getAnimations();
+        animation.pause();
+        return animation;
       };
-      const left = widthTransition("Player");
-      const right = widthTransition("Categories");
-      const timing = left.transition.effect?.getComputedTiming();
+      const frame = (document.querySelector("[data-frame]") as HTMLElement).getBoundingClientRect();
+      const divider = document.querySelector("hr") as HTMLElement;
+      const right = document.querySelector('[aria-label="Categories"]') as HTMLElement;
+      const moves = [move(divider), move(right)];
+      const timing = moves[0].effect?.getComputedTiming();
       const points = [0, 75, 150, 225, 299].map((t) => {
-        left.transition.currentTime = t;
-        right.transition.currentTime = t;
+        for (const animation of moves) animation.currentTime = t;
         return {
           t,
-          left: left.pane.getBoundingClientRect().width,
-          right: right.pane.getBoundingClientRect().width,
+          left: divider.getBoundingClientRect().left - frame.left,
+          right: frame.right - right.getBoundingClientRect().left,
         };
       });
       return { duration: timing?.duration, easing: timing?.easing, points };
     });
     expect(course.duration).toBe(normal);
+    expect(course.easing).toBe("linear");
     for (const { t, left, right } of course.points) {
       expect(left).toBeCloseTo(287.5 - (168 * t) / normal, 0);
       expect(left + 1 + right).toBeCloseTo(360, 1);

@@ -49,12 +49,16 @@ export interface PaneWidths {
 
 export function paneWidths(page: Page): Promise<PaneWidths> {
   return page.evaluate(() => {
-    const width = (selector: string) =>
-      document.querySelector(selector)?.getBoundingClientRect().width ?? Number.NaN;
+    const box = (selector: string) =>
+      document.querySelector(selector)?.getBoundingClientRect() ?? new DOMRect(Number.NaN);
+    // As seen: the left pane up to the divider, the right pane from its own left edge to the
+    // frame's, which cuts what it shows beyond.
+    const frame = box("[data-frame]");
+    const divider = box("hr");
     return {
-      left: width('[aria-label="Player"]'),
-      divider: width("hr"),
-      right: width('[aria-label="Categories"]'),
+      left: divider.left - frame.left,
+      divider: divider.width,
+      right: frame.right - box('[aria-label="Categories"]').left,
     };
   });
 }

@@ -33,17 +33,16 @@ vi.mock("../../../src/components/player_controls.tsx", async (original) => {
   };
 });
 
-// The panes are the animated boxes with a role; the views inside them draw their own.
-vi.mock("../../../src/toolkit/animated_box.tsx", async (original) => {
-  const real = await original<typeof import("../../../src/toolkit/animated_box.tsx")>();
+// The panes' move along the boundary between them is the body's own, drawn by neither
+// pane's views: a fault there is the home screen's.
+vi.mock("../../../src/toolkit/offset_course.ts", async (original) => {
+  const real = await original<typeof import("../../../src/toolkit/offset_course.ts")>();
   return {
     ...real,
-    AnimatedBox: (props: Parameters<typeof real.AnimatedBox>[0]) =>
-      fault.in === "pane" && props.role !== undefined ? (
-        <Broken view="pane" />
-      ) : (
-        <real.AnimatedBox {...props} />
-      ),
+    useOffsetCourse: (...args: Parameters<typeof real.useOffsetCourse>) => {
+      if (fault.in === "pane") throw new Error("pane broke while rendering");
+      real.useOffsetCourse(...args);
+    },
   };
 });
 
