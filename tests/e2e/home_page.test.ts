@@ -106,10 +106,13 @@ test.describe("home page", () => {
     await openHome(page);
     // Pressed at once: a normal click would wait for the moving button to stand still.
     await page.getByRole("button", { name: "Show categories" }).dispatchEvent("click");
-    // Midway: the player pane has set off, checked on every frame.
+    // Midway: the boundary between the panes has set off, checked on every frame.
     await page.waitForFunction(
-      () =>
-        (document.querySelector('[aria-label="Player"]')?.getBoundingClientRect().width ?? 0) < 270,
+      () => {
+        const frame = document.querySelector("[data-frame]")?.getBoundingClientRect();
+        const divider = document.querySelector("hr")?.getBoundingClientRect();
+        return frame !== undefined && divider !== undefined && divider.left - frame.left < 270;
+      },
       undefined,
       { polling: "raf" },
     );
