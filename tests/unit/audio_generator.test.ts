@@ -135,7 +135,7 @@ describe("playlist mastering", () => {
       return scene;
     });
   const master = (ceilingDb = -3) =>
-    new PlaylistMaster(scenes(), fileLength, join).finish(
+    new PlaylistMaster(scenes(), [fileLength, fileLength, fileLength], join).finish(
       ceilingDb,
       [0, 1, 2].map((k) => new Random(`dither ${k}`)),
     );
@@ -143,7 +143,7 @@ describe("playlist mastering", () => {
 
   it("brings every file to the shared loudness with its peaks under the ceiling", () => {
     const files = master(-3);
-    for (const file of files) {
+    for (const [k, file] of files.entries()) {
       expect(file.lufs).toBeCloseTo(trackFormat.targetLufs, 0);
       const from = trackFormat.measureTrim[0] * sr;
       const to = fileLength - trackFormat.measureTrim[1] * sr;
@@ -151,7 +151,8 @@ describe("playlist mastering", () => {
         [floats(file.left.subarray(from, to)), floats(file.right.subarray(from, to))],
         sr,
       );
-      expect(Math.abs(measured - trackFormat.targetLufs)).toBeLessThan(0.2);
+      // The last file is all fade-out here (the playlist's end fades over a minute).
+      if (k < files.length - 1) expect(Math.abs(measured - trackFormat.targetLufs)).toBeLessThan(0.2);
       const peak = [...file.left, ...file.right].reduce((m, x) => Math.max(m, Math.abs(x)), 0);
       expect(20 * Math.log10(peak / 32768)).toBeLessThanOrEqual(-3 + 0.01);
     }
@@ -171,7 +172,8 @@ describe("playlist mastering", () => {
     for (const [k, file] of files.entries()) left.set(floats(file.left), k * fileLength);
     const level = (from: number, n: number) =>
       10 * Math.log10(left.subarray(from, from + n).reduce((s, x) => s + x * x, 0) / n);
-    for (const edge of [fileLength, 2 * fileLength]) {
+    // (The join into the last file lies inside its minute-long fade-out here.)
+    for (const edge of [fileLength]) {
       const around = level(edge - 3 * sr, 6 * sr);
       for (let at = edge - 3 * sr; at < edge + 3 * sr; at += sr / 10) {
         expect(Math.abs(level(at, sr / 10) - around)).toBeLessThan(1.5);
@@ -191,7 +193,7 @@ describe("playlist mastering", () => {
     quiet[1].right.fill(0, join + sr);
     quiet[0].left.fill(0, 0, fileLength - join);
     quiet[0].right.fill(0, 0, fileLength - join);
-    const files = new PlaylistMaster(quiet, fileLength, join).finish(-3, [
+    const files = new PlaylistMaster(quiet, [fileLength, fileLength, fileLength], join).finish(-3, [
       new Random("a"),
       new Random("b"),
       new Random("c"),
@@ -206,7 +208,7 @@ describe("playlist mastering", () => {
   it("refuses a silent scene, saying which", () => {
     const silent = scenes();
     silent[2] = new StereoBuffer(fileLength + join);
-    expect(() => new PlaylistMaster(silent, fileLength, join)).toThrow(/scene 3.*silent/);
+    expect(() => new PlaylistMaster(silent, [fileLength, fileLength, fileLength], join)).toThrow(/scene 3.*silent/);
   });
 });
 
@@ -255,7 +257,7 @@ describe("MP3 encoding", () => {
     const n = Math.round(1.3 * sr);
     const left = tone(440, n);
     const right = tone(660, n);
-    const mp3 = encodeMp3(left, right, { title: "Tone", album: "Test", artist: "Lumavey" });
+    const mp3 = await encodeMp3(left, right, { title: "Tone", album: "Test", artist: "Lumavey" });
     const decoder = new MPEGDecoder();
     await decoder.ready;
     const decoded = decoder.decode(mp3);
@@ -283,9 +285,9 @@ describe("MP3 encoding", () => {
     }
   });
 
-  it("writes a title that is not Latin-1 as UTF-16", () => {
+  it("writes a title that is not Latin-1 as UTF-16", async () => {
     const title = "Night \u263e Rain";
-    const mp3 = encodeMp3(tone(440, 2000), tone(440, 2000), { title, album: "A", artist: "B" });
+    const mp3 = await encodeMp3(tone(440, 2000), tone(440, 2000), { title, album: "A", artist: "B" });
     const at = mp3.findIndex((_, i) => String.fromCharCode(...mp3.subarray(i, i + 4)) === "TIT2");
     const size = new DataView(mp3.buffer).getUint32(at + 4);
     const body = mp3.subarray(at + 10, at + 10 + size);
@@ -293,8 +295,30 @@ describe("MP3 encoding", () => {
     expect(new TextDecoder("utf-16").decode(body.subarray(1))).toBe(title);
   });
 
-  it("refuses channels of different lengths", () => {
+  it("refuses channels of different lengths", async () => {
     const tag = { title: "T", album: "A", artist: "B" };
-    expect(() => encodeMp3(new Int16Array(10), new Int16Array(11), tag)).toThrow(/10 and 11/);
+    await expect(encodeMp3(new Int16Array(10), new Int16Array(11), tag)).rejects.toThrow(
+      /10 and 11/,
+    );
+  });
+
+  it("writes joint-stereo frames at one constant bitrate, the same bytes every time", async () => {
+    const n = 3 * sr;
+    const tag = { title: "T", album: "A", artist: "B" };
+    const first = await encodeMp3(tone(440, n), tone(550, n), tag, 96);
+    const again = await encodeMp3(tone(440, n), tone(550, n), tag, 96);
+    expect(Buffer.from(again).equals(Buffer.from(first))).toBe(true);
+    // Frames after the ID3 tag and the Info frame: MPEG-1 Layer III, 96 kbit/s, joint stereo.
+    const tagLength = 10 + ((first[6] << 21) | (first[7] << 14) | (first[8] << 7) | first[9]);
+    const infoLength = Math.floor((144000 * 96) / sr);
+    let at = tagLength + infoLength;
+    const seen = new Set<string>();
+    while (at + 4 <= first.length) {
+      expect([first[at], first[at + 1] & 0xfe]).toEqual([0xff, 0xfa]);
+      seen.add(`${first[at + 2] >> 4}/${first[at + 3] >> 6}`);
+      at += infoLength + ((first[at + 2] >> 1) & 1);
+    }
+    expect([...seen]).toEqual(["7/1"]);
+    expect(at).toBe(first.length);
   });
 });

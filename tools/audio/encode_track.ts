@@ -10,6 +10,8 @@ export interface EncodedTrack {
   truePeakDb: number;
   /** Integrated loudness away from the ends, as the track is levelled. */
   lufs: number;
+  /** Samples per channel a player decodes from the file. */
+  decodedSamples: number;
 }
 
 /**
@@ -21,12 +23,12 @@ export async function encodeTrack(
   left: Int16Array,
   right: Int16Array,
 ): Promise<EncodedTrack> {
-  const mp3 = encodeMp3(left, right, {
+  const mp3 = await encodeMp3(left, right, {
     title: plan.title,
     album: plan.album,
     artist: trackFormat.artist,
   });
-  const decoder = new MPEGDecoder();
+  const decoder = new MPEGDecoder({ enableGapless: true });
   await decoder.ready;
   try {
     const decoded = decoder.decode(mp3);
@@ -44,6 +46,7 @@ export async function encodeTrack(
         decoded.channelData.map((c) => c.subarray(head, c.length - tail)),
         trackFormat.sampleRate,
       ),
+      decodedSamples: decoded.samplesDecoded,
     };
   } finally {
     decoder.free();

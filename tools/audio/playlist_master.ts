@@ -44,19 +44,30 @@ function quantise(sample: number, dither: number): number {
  */
 export class PlaylistMaster {
   private readonly scenes: StereoBuffer[];
-  private readonly trackLength: number;
+  private readonly fileLengths: readonly number[];
+  /** Where each file starts on the timeline, in samples. */
+  private readonly starts: readonly number[];
   private readonly joinLength: number;
   /** Each scene's gain in dB, refined as the files are measured. */
   private readonly gainsDb: number[];
+  /** The whole playlist as one stretch of sound, made again for each round of levelling. */
+  private timelineBuffer: StereoBuffer | undefined;
 
-  /** Takes over `scenes` (the first a file long, the others a join longer) and changes them. */
-  constructor(scenes: StereoBuffer[], trackLength: number, joinLength: number) {
+  /**
+   * Takes over `scenes` (the first as long as its file, the others a join longer) and
+   * changes them; `fileLengths` are the files' lengths in samples, in playing order.
+   */
+  constructor(scenes: StereoBuffer[], fileLengths: readonly number[], joinLength: number) {
     if (scenes.length === 0) throw new Error("a playlist needs at least one scene");
-    this.trackLength = trackLength;
+    if (fileLengths.length !== scenes.length) {
+      throw new Error(`${scenes.length} scenes for ${fileLengths.length} files`);
+    }
+    this.fileLengths = fileLengths;
+    this.starts = fileLengths.map((_, k) => fileLengths.slice(0, k).reduce((a, b) => a + b, 0));
     this.joinLength = joinLength;
     this.scenes = scenes;
     this.gainsDb = scenes.map((scene, k) => {
-      const expected = trackLength + (k > 0 ? joinLength : 0);
+      const expected = (fileLengths[k] ?? 0) + (k > 0 ? joinLength : 0);
       if (scene.length !== expected) {
         throw new Error(`scene ${k + 1} has ${scene.length} samples, not ${expected}`);
       }
@@ -80,11 +91,16 @@ export class PlaylistMaster {
 
   /** The playlist as one stretch of sound, each scene at its gain and crossfaded into the next. */
   private timeline(): StereoBuffer {
-    const { trackLength, joinLength, scenes } = this;
-    const out = new StereoBuffer(trackLength * scenes.length);
+    const { joinLength, scenes, starts } = this;
+    const total = this.fileLengths.reduce((a, b) => a + b, 0);
+    // One buffer for every round: a long playlist's timeline is hundreds of megabytes.
+    const out = this.timelineBuffer ?? new StereoBuffer(total);
+    this.timelineBuffer = out;
+    out.left.fill(0);
+    out.right.fill(0);
     scenes.forEach((scene, k) => {
-      const offset = k * trackLength - (k > 0 ? joinLength : 0);
-      const gain = fromDb(this.gainsDb[k]);
+      const offset = (starts[k] ?? 0) - (k > 0 ? joinLength : 0);
+      const gain = fromDb(this.gainsDb[k] ?? 0);
       const fadesIn = k > 0;
       const fadesOut = k < scenes.length - 1;
       for (let i = 0; i < scene.length; i++) {
@@ -99,21 +115,32 @@ export class PlaylistMaster {
     return out;
   }
 
-  /** Loudness of each file, measured away from its ends as a listener settles into it. */
-  private measure(timeline: StereoBuffer, measure: typeof integratedLoudness): number[] {
+  /** Each file's stretch of the timeline, without its ends, where its loudness is measured. */
+  private bodies(timeline: StereoBuffer): Float32Array[][] {
     const [head, tail] = trackFormat.measureTrim;
     return this.scenes.map((_, k) => {
-      const from = k * this.trackLength + Math.round(head * sr);
-      const to = (k + 1) * this.trackLength - Math.round(tail * sr);
-      return measure([timeline.left.subarray(from, to), timeline.right.subarray(from, to)], sr);
+      const from = (this.starts[k] ?? 0) + Math.round(head * sr);
+      const to = (this.starts[k] ?? 0) + (this.fileLengths[k] ?? 0) - Math.round(tail * sr);
+      return [timeline.left.subarray(from, to), timeline.right.subarray(from, to)];
     });
   }
 
+  /** Loudness of each file, measured away from its ends as a listener settles into it. */
+  private measure(timeline: StereoBuffer, measure: typeof integratedLoudness): number[] {
+    return this.bodies(timeline).map((channels) => measure(channels, sr));
+  }
+
   /**
-   * Levels every file to the shared loudness with no sample over `ceilingDb`, cuts the files
-   * and quantises each to 16 bits with TPDF dither from its own `dithers` entry.
+   * Levels every file to the shared loudness (or its entry of `aimsLufs`) with no sample over
+   * `ceilingDb`, cuts the files and quantises each to 16 bits with TPDF dither from its own
+   * `dithers` entry. May be called again with other aims or a lower ceiling: it starts from
+   * the scenes each time.
    */
-  finish(ceilingDb: number, dithers: readonly Random[]): MasteredFile[] {
+  finish(
+    ceilingDb: number,
+    dithers: readonly Random[],
+    aimsLufs: readonly number[] = this.scenes.map(() => trackFormat.targetLufs),
+  ): MasteredFile[] {
     const ceiling = fromDb(ceilingDb);
     let timeline = new StereoBuffer(0);
     let deepest: number[] = [];
@@ -121,36 +148,40 @@ export class PlaylistMaster {
       timeline = this.timeline();
       deepest = this.limit(timeline, ceiling);
       const errors = this.measure(timeline, integratedLoudness).map(
-        (lufs) => trackFormat.targetLufs - lufs,
+        (lufs, k) => (aimsLufs[k] ?? trackFormat.targetLufs) - lufs,
       );
       // A file whose body is silent (only its join sounds) keeps the gain its scene had.
       if (errors.every((e) => !Number.isFinite(e) || Math.abs(e) < 0.05)) break;
       errors.forEach((e, k) => {
-        if (Number.isFinite(e)) this.gainsDb[k] += e;
+        if (Number.isFinite(e)) this.gainsDb[k] = (this.gainsDb[k] ?? 0) + e;
       });
     }
     const lufs = this.measure(timeline, integratedLoudness);
     const phone = this.measure(timeline, phoneLoudness);
-    return this.scenes.map((_, k) => ({
+    const files = this.scenes.map((_, k) => ({
       ...this.cut(timeline, k, dithers[k]),
-      lufs: lufs[k],
-      phoneLufs: phone[k],
-      limitedDb: -toDb(deepest[k]),
+      lufs: lufs[k] ?? Number.NaN,
+      phoneLufs: phone[k] ?? Number.NaN,
+      limitedDb: -toDb(deepest[k] ?? 1),
     }));
+    // Let the timeline go while the files are encoded; another attempt makes it again.
+    this.timelineBuffer = undefined;
+    return files;
   }
 
   /** Limits the whole timeline at once, so the gain glides across file edges too. */
   private limit(timeline: StereoBuffer, ceiling: number): number[] {
     const gain = limitPeaks(timeline, ceiling, sr);
-    return this.scenes.map((_, k) =>
-      gain
-        .subarray(k * this.trackLength, (k + 1) * this.trackLength)
-        .reduce((m, g) => Math.min(m, g), 1),
-    );
+    return this.scenes.map((_, k) => {
+      const from = this.starts[k] ?? 0;
+      return gain
+        .subarray(from, from + (this.fileLengths[k] ?? 0))
+        .reduce((m, g) => Math.min(m, g), 1);
+    });
   }
 
   private edgeGain(k: number, i: number): number {
-    const n = this.trackLength;
+    const n = this.fileLengths[k] ?? 0;
     const ramp = trackFormat.edgeRampSeconds * sr;
     const first = k === 0;
     const last = k === this.scenes.length - 1;
@@ -164,10 +195,10 @@ export class PlaylistMaster {
 
   private cut(timeline: StereoBuffer, k: number, random: Random | undefined) {
     if (random === undefined) throw new Error(`no dither source for file ${k + 1}`);
-    const n = this.trackLength;
+    const n = this.fileLengths[k] ?? 0;
     const left = new Int16Array(n);
     const right = new Int16Array(n);
-    const offset = k * n;
+    const offset = this.starts[k] ?? 0;
     for (let i = 0; i < n; i++) {
       const g = this.edgeGain(k, i);
       // No dither where an edge is down to −60 dB, so the ends are digital silence.

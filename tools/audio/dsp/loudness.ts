@@ -1,4 +1,4 @@
-import { Biquad, butterworth4 } from "./biquad.ts";
+import { Biquad, butterworthQs } from "./biquad.ts";
 
 /**
  * Loudness as a listener hears it (EBU R128 / ITU-R BS.1770): K-weighted, in 400 ms blocks
@@ -42,26 +42,50 @@ function weighted(channel: Float32Array, sampleRate: number): Float32Array {
 
 const toLufs = (meanSquare: number): number => -0.691 + 10 * Math.log10(meanSquare + 1e-30);
 
-/** Mean square of each 400 ms block (hop 100 ms), summed over the channels. */
-function blockPowers(channels: readonly Float32Array[], sampleRate: number): Float64Array {
-  const block = Math.round(0.4 * sampleRate);
+/**
+ * Mean square of each 400 ms block (hop 100 ms), summed over the channels. Runs the filters
+ * (`before` and then the K-weighting) sample by sample and keeps only each 100 ms step's
+ * sum, so an hour of sound needs no copy of itself.
+ */
+function blockPowers(
+  channels: readonly Float32Array[],
+  sampleRate: number,
+  before: () => Biquad[] = () => [],
+): Float64Array {
   const hop = Math.round(0.1 * sampleRate);
+  const block = 4 * hop;
   const n = channels[0]?.length ?? 0;
+  const steps = Math.floor(n / hop);
   const count = n < block ? 0 : Math.floor((n - block) / hop) + 1;
-  const powers = new Float64Array(count);
+  const stepSums = new Float64Array(steps);
   for (const channel of channels) {
-    const w = weighted(channel, sampleRate);
-    const prefix = new Float64Array(n + 1);
-    for (let i = 0; i < n; i++) prefix[i + 1] = prefix[i] + w[i] * w[i];
-    for (let b = 0; b < count; b++)
-      powers[b] += (prefix[b * hop + block] - prefix[b * hop]) / block;
+    const filters = [...before(), ...kWeighting(sampleRate)];
+    for (let s = 0; s < steps; s++) {
+      let sum = 0;
+      for (let i = s * hop; i < (s + 1) * hop; i++) {
+        let x = channel[i] ?? 0;
+        for (const f of filters) x = f.tick(x);
+        sum += x * x;
+      }
+      stepSums[s] = (stepSums[s] ?? 0) + sum;
+    }
+  }
+  const powers = new Float64Array(count);
+  for (let b = 0; b < count; b++) {
+    const sum =
+      (stepSums[b] ?? 0) + (stepSums[b + 1] ?? 0) + (stepSums[b + 2] ?? 0) + (stepSums[b + 3] ?? 0);
+    powers[b] = sum / block;
   }
   return powers;
 }
 
 /** Integrated loudness in LUFS of the channels, −Infinity when everything is gated out. */
-export function integratedLoudness(channels: readonly Float32Array[], sampleRate: number): number {
-  const powers = blockPowers(channels, sampleRate);
+export function integratedLoudness(
+  channels: readonly Float32Array[],
+  sampleRate: number,
+  before?: () => Biquad[],
+): number {
+  const powers = blockPowers(channels, sampleRate, before);
   const gatedMean = (threshold: number): number => {
     let sum = 0;
     let count = 0;
@@ -81,9 +105,8 @@ export function integratedLoudness(channels: readonly Float32Array[], sampleRate
 
 /** Loudness on a phone's small speaker: the same measure after a 400 Hz, 24 dB/oct high-pass. */
 export function phoneLoudness(channels: readonly Float32Array[], sampleRate: number): number {
-  return integratedLoudness(
-    channels.map((c) => butterworth4(c, "high", 400, sampleRate)),
-    sampleRate,
+  return integratedLoudness(channels, sampleRate, () =>
+    butterworthQs.map((q) => Biquad.highpass(400, q, sampleRate)),
   );
 }
 

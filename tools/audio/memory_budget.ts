@@ -1,0 +1,70 @@
+/** Memory a job holds, in megabytes, given back in parts as the job's results are used. */
+export interface Reservation {
+  /** Gives back `megabytes` of the reservation (all that is left when omitted). */
+  release(megabytes?: number): void;
+  /** Says the job's work is over; what it has not given back is its results, still held. */
+  settle(): void;
+}
+
+interface Waiting {
+  megabytes: number;
+  grant: (reservation: Reservation) => void;
+}
+
+/**
+ * Lets jobs start only while the memory they are expected to hold fits the budget, in the
+ * order they asked (urgent ones first). A job larger than the whole budget runs alone; when
+ * nothing runs and the next job still does not fit, it starts anyway, so held results can
+ * never stall the queue.
+ */
+export class MemoryBudget {
+  private used = 0;
+  private running = 0;
+  private readonly queue: Waiting[] = [];
+
+  constructor(readonly megabytes: number) {}
+
+  /** Waits until `megabytes` fit, then holds them. */
+  reserve(megabytes: number, urgent = false): Promise<Reservation> {
+    return new Promise((grant) => {
+      const waiting = { megabytes: Math.min(megabytes, this.megabytes), grant };
+      if (urgent) this.queue.unshift(waiting);
+      else this.queue.push(waiting);
+      this.admit();
+    });
+  }
+
+  /** The most held at once so far, in megabytes. */
+  peak = 0;
+
+  private admit(): void {
+    for (let next = this.queue[0]; next !== undefined; next = this.queue[0]) {
+      const fits = this.used + next.megabytes <= this.megabytes;
+      if (!fits && this.running > 0) return;
+      this.queue.shift();
+      this.used += next.megabytes;
+      this.running += 1;
+      this.peak = Math.max(this.peak, this.used);
+      let left = next.megabytes;
+      let settled = false;
+      const settle = () => {
+        if (settled) return;
+        settled = true;
+        this.running -= 1;
+      };
+      next.grant({
+        release: (megabytes = left) => {
+          const given = Math.min(left, Math.max(0, megabytes));
+          left -= given;
+          this.used -= given;
+          if (left <= 0) settle();
+          this.admit();
+        },
+        settle: () => {
+          settle();
+          this.admit();
+        },
+      });
+    }
+  }
+}
