@@ -152,7 +152,8 @@ describe("playlist mastering", () => {
         sr,
       );
       // The last file is all fade-out here (the playlist's end fades over a minute).
-      if (k < files.length - 1) expect(Math.abs(measured - trackFormat.targetLufs)).toBeLessThan(0.2);
+      if (k < files.length - 1)
+        expect(Math.abs(measured - trackFormat.targetLufs)).toBeLessThan(0.2);
       const peak = [...file.left, ...file.right].reduce((m, x) => Math.max(m, Math.abs(x)), 0);
       expect(20 * Math.log10(peak / 32768)).toBeLessThanOrEqual(-3 + 0.01);
     }
@@ -208,7 +209,9 @@ describe("playlist mastering", () => {
   it("refuses a silent scene, saying which", () => {
     const silent = scenes();
     silent[2] = new StereoBuffer(fileLength + join);
-    expect(() => new PlaylistMaster(silent, [fileLength, fileLength, fileLength], join)).toThrow(/scene 3.*silent/);
+    expect(() => new PlaylistMaster(silent, [fileLength, fileLength, fileLength], join)).toThrow(
+      /scene 3.*silent/,
+    );
   });
 });
 
@@ -287,7 +290,11 @@ describe("MP3 encoding", () => {
 
   it("writes a title that is not Latin-1 as UTF-16", async () => {
     const title = "Night \u263e Rain";
-    const mp3 = await encodeMp3(tone(440, 2000), tone(440, 2000), { title, album: "A", artist: "B" });
+    const mp3 = await encodeMp3(tone(440, 2000), tone(440, 2000), {
+      title,
+      album: "A",
+      artist: "B",
+    });
     const at = mp3.findIndex((_, i) => String.fromCharCode(...mp3.subarray(i, i + 4)) === "TIT2");
     const size = new DataView(mp3.buffer).getUint32(at + 4);
     const body = mp3.subarray(at + 10, at + 10 + size);

@@ -101,7 +101,9 @@ async function makePlaylist(
         inWorker<Channels<Float32Array>>({ kind: "scene", index: firstIndex + k, sceneLength }),
       );
       // The scene itself stays held until its category is made.
-      reservation.release(workerMegabytes + renderMegabytesPerSecond * seconds - sceneMegabytes(sceneLength));
+      reservation.release(
+        workerMegabytes + renderMegabytesPerSecond * seconds - sceneMegabytes(sceneLength),
+      );
       reservation.settle();
       held.push(reservation);
       return scene;

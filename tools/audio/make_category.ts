@@ -67,7 +67,8 @@ export async function makeCategory(
       continue;
     }
     ceilingDb -= over + 0.6;
-    const worst = playlist.tracks[files.findIndex((f) => f.truePeakDb - trackFormat.truePeakDb === over)];
+    const worst =
+      playlist.tracks[files.findIndex((f) => f.truePeakDb - trackFormat.truePeakDb === over)];
     console.log(
       `audio: ${worst?.title ?? playlist.album} peaks ${over.toFixed(2)} dB too high after ` +
         `decoding; mastering ${playlist.album} again under ${ceilingDb.toFixed(2)} dB`,
