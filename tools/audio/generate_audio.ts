@@ -17,13 +17,15 @@ const tsxApi = import.meta.resolve("tsx/esm/api");
 const workerBoot = `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(workerScript)}); });`;
 
 // What the jobs hold at their peak, in megabytes, as measured on the shipped recipes: a
-// scene's layers while it renders, and a category's timeline, limiter gain, 16-bit files and
-// one decoded file on top of the scenes it is handed. The budget keeps the whole run near
-// 3.5 GB, the workers' own heaps included.
-const budgetMegabytes = 3000;
-const renderMegabytesPerSecond = 1.9;
-const masterMegabytesPerSecond = 0.9;
-const workerMegabytes = 60;
+// scene's layers while it renders (per second of scene); a category's timeline and limiter
+// gain (per second of the category) and its longest file in 16 bits and decoded again (per
+// second of that file), on top of the scenes it is handed, which stay counted from their
+// render. The budget keeps the whole run under 4 GB, the main thread's own heap included.
+const budgetMegabytes = 3400;
+const workerMegabytes = 100;
+const renderMegabytesPerSecond = 1.5;
+const masterMegabytesPerSecond = 0.6;
+const fileMegabytesPerSecond = 1.0;
 const sceneMegabytes = (samples: number) => (samples * 8) / 1e6;
 
 /** What `generateAudio` makes and where. */
@@ -111,7 +113,11 @@ async function makePlaylist(
   );
   const rendered = performance.now();
   const total = fileLengths.reduce((a, b) => a + b, 0) / trackFormat.sampleRate;
-  const making = await run.budget.reserve(workerMegabytes + masterMegabytesPerSecond * total, true);
+  const longest = Math.max(...fileLengths) / trackFormat.sampleRate;
+  const making = await run.budget.reserve(
+    workerMegabytes + masterMegabytesPerSecond * total + fileMegabytesPerSecond * longest,
+    true,
+  );
   let made: MadeCategory;
   try {
     made = await run.slots.run(() =>

@@ -31,23 +31,24 @@ export async function makeCategory(
     const dithers = playlist.tracks.map((plan) =>
       new Random(plan.path).fork("dither").fork(`attempt ${attempt}`),
     );
-    const mastered = master.finish(ceilingDb, dithers, aims);
+    const levelled = master.level(ceilingDb, aims);
     const files: MadeFile[] = [];
     for (const [k, plan] of playlist.tracks.entries()) {
-      const file = mastered[k];
-      if (file === undefined) throw new Error(`the master made no file for ${plan.path}`);
-      const encoded = await encodeTrack(plan, file.left, file.right);
-      // The 16-bit file is not needed once encoded.
-      mastered[k] = { ...file, left: new Int16Array(0), right: new Int16Array(0) };
+      const measured = levelled[k];
+      if (measured === undefined) throw new Error(`the master made no file for ${plan.path}`);
+      // One file in 16 bits at a time.
+      const { left, right } = master.cut(k, dithers[k]);
+      const encoded = await encodeTrack(plan, left, right);
       files.push({
         mp3: encoded.mp3,
         lufs: encoded.lufs,
-        phoneLufs: file.phoneLufs,
+        phoneLufs: measured.phoneLufs,
         truePeakDb: encoded.truePeakDb,
-        limitedDb: file.limitedDb,
+        limitedDb: measured.limitedDb,
         decodedSamples: encoded.decodedSamples,
       });
     }
+    master.release();
     const over = Math.max(...files.map((f) => f.truePeakDb - trackFormat.truePeakDb));
     const off = files.map((f) => trackFormat.targetLufs - f.lufs);
     const level = off.every((e) => Math.abs(e) <= trackFormat.loudnessTolerance);

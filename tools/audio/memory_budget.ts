@@ -12,10 +12,10 @@ interface Waiting {
 }
 
 /**
- * Lets jobs start only while the memory they are expected to hold fits the budget, in the
- * order they asked (urgent ones first). A job larger than the whole budget runs alone; when
- * nothing runs and the next job still does not fit, it starts anyway, so held results can
- * never stall the queue.
+ * Lets jobs start only while the memory they are expected to hold fits the budget: the
+ * first in line that fits (urgent ones stand first), so a small job need not wait behind a
+ * large one. A job larger than the whole budget runs alone; when nothing runs and the first
+ * in line still does not fit, it starts anyway, so held results can never stall the queue.
  */
 export class MemoryBudget {
   private used = 0;
@@ -38,10 +38,15 @@ export class MemoryBudget {
   peak = 0;
 
   private admit(): void {
-    for (let next = this.queue[0]; next !== undefined; next = this.queue[0]) {
-      const fits = this.used + next.megabytes <= this.megabytes;
-      if (!fits && this.running > 0) return;
-      this.queue.shift();
+    for (;;) {
+      // The first in line that fits goes; when nothing runs, the first goes whatever it needs.
+      const index =
+        this.running === 0 && this.queue.length > 0
+          ? 0
+          : this.queue.findIndex((w) => this.used + w.megabytes <= this.megabytes);
+      const next = this.queue[index];
+      if (next === undefined) return;
+      this.queue.splice(index, 1);
       this.used += next.megabytes;
       this.running += 1;
       this.peak = Math.max(this.peak, this.used);

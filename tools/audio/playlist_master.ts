@@ -139,8 +139,22 @@ export class PlaylistMaster {
   finish(
     ceilingDb: number,
     dithers: readonly Random[],
-    aimsLufs: readonly number[] = this.scenes.map(() => trackFormat.targetLufs),
+    aimsLufs?: readonly number[],
   ): MasteredFile[] {
+    const levelled = this.level(ceilingDb, aimsLufs);
+    const files = levelled.map((measures, k) => ({ ...measures, ...this.cut(k, dithers[k]) }));
+    this.release();
+    return files;
+  }
+
+  /**
+   * Levels the timeline as `finish` does and says how each file measured; `cut` then takes
+   * the files one at a time, so only one is held in 16 bits while it is encoded.
+   */
+  level(
+    ceilingDb: number,
+    aimsLufs: readonly number[] = this.scenes.map(() => trackFormat.targetLufs),
+  ): Omit<MasteredFile, "left" | "right">[] {
     const ceiling = fromDb(ceilingDb);
     let timeline = new StereoBuffer(0);
     let deepest: number[] = [];
@@ -151,22 +165,23 @@ export class PlaylistMaster {
         (lufs, k) => (aimsLufs[k] ?? trackFormat.targetLufs) - lufs,
       );
       // A file whose body is silent (only its join sounds) keeps the gain its scene had.
-      if (errors.every((e) => !Number.isFinite(e) || Math.abs(e) < 0.05)) break;
+      if (errors.every((e) => !Number.isFinite(e) || Math.abs(e) < 0.1)) break;
       errors.forEach((e, k) => {
         if (Number.isFinite(e)) this.gainsDb[k] = (this.gainsDb[k] ?? 0) + e;
       });
     }
     const lufs = this.measure(timeline, integratedLoudness);
     const phone = this.measure(timeline, phoneLoudness);
-    const files = this.scenes.map((_, k) => ({
-      ...this.cut(timeline, k, dithers[k]),
+    return this.scenes.map((_, k) => ({
       lufs: lufs[k] ?? Number.NaN,
       phoneLufs: phone[k] ?? Number.NaN,
       limitedDb: -toDb(deepest[k] ?? 1),
     }));
-    // Let the timeline go while the files are encoded; another attempt makes it again.
+  }
+
+  /** Lets the levelled timeline go; `level` makes it again. */
+  release(): void {
     this.timelineBuffer = undefined;
-    return files;
   }
 
   /** Limits the whole timeline at once, so the gain glides across file edges too. */
@@ -193,7 +208,10 @@ export class PlaylistMaster {
     return Math.min(rise, fall);
   }
 
-  private cut(timeline: StereoBuffer, k: number, random: Random | undefined) {
+  /** File `k` of the levelled timeline in 16 bits, dithered from `random`. */
+  cut(k: number, random: Random | undefined): { left: Int16Array; right: Int16Array } {
+    const timeline = this.timelineBuffer;
+    if (timeline === undefined) throw new Error("the playlist must be levelled before a cut");
     if (random === undefined) throw new Error(`no dither source for file ${k + 1}`);
     const n = this.fileLengths[k] ?? 0;
     const left = new Int16Array(n);
