@@ -10,6 +10,12 @@ import {
   levelSpread,
   strikes,
 } from "../support/sound/events.ts";
+import {
+  chordCourse,
+  fewestChords,
+  periodLock,
+  selfSimilarity,
+} from "../support/sound/evolution.ts";
 import { clicks, edgeClicks, measureJoin } from "../support/sound/joins.ts";
 import { windowLevels } from "../support/sound/levels.ts";
 import { integratedLoudness, kWeighting, truePeakDb } from "../support/sound/loudness.ts";
@@ -350,6 +356,95 @@ describe("repetition", () => {
     const tone = sine(rate * 10, 50, rate, 0.5);
     const [near = 0] = repetition(tone, rate, [2], [0.05]);
     expect(near).toBeGreaterThan(0.99);
+  });
+});
+
+describe("repetition in a long signal", () => {
+  it("finds a stretch repeated beyond the first block of the correlation", () => {
+    const rate = 4000;
+    // 120 s at 4 kHz spans two blocks of the block-wise correlation.
+    const fresh = noise(rate * 120, 21);
+    const looped = fresh.slice();
+    looped.set(fresh.subarray(rate * 3, rate * 5), rate * 100);
+    const [far = 0] = repetition(looped, rate, [3.5], [2]);
+    expect(far).toBeGreaterThan(0.99);
+    const [freshFar = 1] = repetition(fresh, rate, [3.5], [2]);
+    expect(freshFar).toBeLessThan(0.1);
+  });
+});
+
+describe("how a long scene evolves", () => {
+  const frame = 0.1;
+  // Level courses (dB, 100 ms frames) of a random scene, and of the same scene looped.
+  const wander = (frames: number, seed: number) => {
+    const next = seededNoise(seed);
+    const out = new Float64Array(frames);
+    let slow = 0;
+    for (let i = 0; i < frames; i++) {
+      slow = 0.98 * slow + 0.2 * next();
+      out[i] = -30 + 3 * slow + next();
+    }
+    return out;
+  };
+
+  it("scores a looped scene near 1 and a fresh one low, at lags from 2 s", () => {
+    const fresh = wander(3000, 31);
+    const looped = Float64Array.from({ length: 3000 }, (_, i) => fresh[i % 900] ?? 0);
+    expect(selfSimilarity([looped], frame).value).toBeGreaterThan(0.9);
+    expect(selfSimilarity([looped], frame).lag).toBeCloseTo(90, 0);
+    expect(selfSimilarity([fresh], frame).value).toBeLessThan(0.4);
+  });
+
+  it("finds a period kept through two minutes, and not one that keeps changing", () => {
+    const frames = 3000;
+    const pulses = (periodAt: (i: number) => number) => {
+      const out = new Float64Array(frames);
+      let phase = 0;
+      for (let i = 0; i < frames; i++) {
+        out[i] = -30 + 6 * Math.cos(2 * Math.PI * phase);
+        phase += frame / periodAt(i);
+      }
+      return out;
+    };
+    const steady = pulses(() => 11.5);
+    expect(periodLock([steady], frame).value).toBeGreaterThan(0.9);
+    // At the period or a whole number of periods.
+    const lag = periodLock([steady], frame).lag / 11.5;
+    expect(Math.abs(lag - Math.round(lag))).toBeLessThan(0.05);
+    // Each cycle draws its own period, from 9 to 22 s.
+    const next = seededNoise(41);
+    const periods = Array.from({ length: 40 }, () => 15.5 + 6.5 * Math.tanh(next()));
+    let cycleEnd = 0;
+    let cycle = -1;
+    const drifting = pulses((i) => {
+      if (i * frame >= cycleEnd) {
+        cycle += 1;
+        cycleEnd += periods[cycle] ?? 15;
+      }
+      return periods[cycle] ?? 15;
+    });
+    expect(periodLock([drifting], frame).value).toBeLessThan(0.6);
+  });
+
+  it("hears the triad that sounds, and counts the chords held in 5 minutes", () => {
+    const rate = 8000;
+    const midi = (note: number) => 440 * 2 ** ((note - 69) / 12);
+    const chord = (notes: number[], seconds: number) =>
+      Float32Array.from({ length: seconds * rate }, (_, i) =>
+        notes.reduce((sum, n) => sum + 0.1 * Math.sin((2 * Math.PI * midi(n) * i) / rate), 0),
+      );
+    const heard = chordCourse(
+      concat(chord([50, 54, 57], 10), chord([55, 59, 62], 10), chord([57, 60, 64], 10)),
+      rate,
+      5,
+    );
+    expect(heard).toEqual(["D", "D", "G", "G", "Am", "Am"]);
+    const step = 5;
+    const held = (names: string[]) => names.flatMap((name) => Array(12).fill(name) as string[]);
+    expect(fewestChords(held(["D", "G", "A", "Bm", "D"]), step)).toBe(4);
+    // One chord all along, with a passing flicker that never holds.
+    const still = held(["D", "D", "D", "D", "D"]).map((c, i) => (i === 30 ? "G" : c));
+    expect(fewestChords(still, step)).toBe(1);
   });
 });
 

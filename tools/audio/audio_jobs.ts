@@ -11,9 +11,15 @@ export type AudioJob =
       kind: "category";
       album: string;
       fileLengths: number[];
-      /** The category's scenes, handed over (not copied) to the worker. */
-      scenes: Channels<Float32Array>[];
-    };
+      /** The category's scenes, made ready, handed over (not copied) to the worker. */
+      scenes: PreparedScene[];
+    }
+  | { kind: "encode"; index: number; left: Int16Array; right: Int16Array };
+
+/** A rendered scene made ready for its playlist, with the gain that levels it. */
+export interface PreparedScene extends Channels<Float32Array> {
+  gainDb: number;
+}
 
 /** One finished file of a category, with how it measured. */
 export interface MadeFile {

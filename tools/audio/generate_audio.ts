@@ -2,30 +2,24 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { availableParallelism } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { Worker } from "node:worker_threads";
-import type { AudioJob, Channels, MadeCategory } from "./audio_jobs.ts";
+import type { MadeCategory, PreparedScene } from "./audio_jobs.ts";
+import { inWorker } from "./in_worker.ts";
 import { MemoryBudget, type Reservation } from "./memory_budget.ts";
 import { trackFormat } from "./track_format.ts";
 import { writeTrackLengths } from "./track_lengths_module.ts";
 import { joinLength, type PlaylistPlan, playlistPlans } from "./track_plans.ts";
 
 const publicDir = fileURLToPath(new URL("../../public/", import.meta.url));
-const workerScript = new URL("./audio_worker.ts", import.meta.url).href;
-// A worker does not inherit tsx's loader, so it registers it (found from here, whatever the
-// working directory) before loading the TypeScript that does the job.
-const tsxApi = import.meta.resolve("tsx/esm/api");
-const workerBoot = `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(workerScript)}); });`;
-
 // What the jobs hold at their peak, in megabytes, as measured on the shipped recipes: a
 // scene's layers while it renders (per second of scene); a category's timeline and limiter
-// gain (per second of the category) and its longest file in 16 bits and decoded again (per
-// second of that file), on top of the scenes it is handed, which stay counted from their
-// render. The budget keeps the whole run under 4 GB, the main thread's own heap included.
+// gain (per second of the category), or once that is let go its 16-bit files and their
+// encoders, on top of the scenes it is handed, which stay counted from their render. The
+// budget keeps the whole run under 4 GB, the main thread's own heap included.
 const budgetMegabytes = 3400;
 const workerMegabytes = 100;
 const renderMegabytesPerSecond = 1.5;
 const masterMegabytesPerSecond = 0.6;
-const fileMegabytesPerSecond = 1.0;
+const encoderMegabytes = 80;
 const sceneMegabytes = (samples: number) => (samples * 8) / 1e6;
 
 /** What `generateAudio` makes and where. */
@@ -36,21 +30,6 @@ export interface AudioOptions {
   lengthScale?: number;
   /** Whether the track lengths module in src/data is rewritten (only for the shipped set). */
   writeLengths?: boolean;
-}
-
-function inWorker<T>(job: AudioJob, transfer: ArrayBuffer[] = []): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(workerBoot, { eval: true, workerData: job, transferList: transfer });
-    let result: T | undefined;
-    worker.once("message", (message: T) => {
-      result = message;
-    });
-    worker.once("error", reject);
-    worker.once("exit", (code) => {
-      if (result !== undefined) resolve(result);
-      else reject(new Error(`its worker stopped with code ${code} and no result`));
-    });
-  });
 }
 
 /** Runs `task` once a worker is free: never more workers than cores. */
@@ -100,7 +79,7 @@ async function makePlaylist(
         workerMegabytes + renderMegabytesPerSecond * seconds,
       );
       const scene = await run.slots.run(() =>
-        inWorker<Channels<Float32Array>>({ kind: "scene", index: firstIndex + k, sceneLength }),
+        inWorker<PreparedScene>({ kind: "scene", index: firstIndex + k, sceneLength }),
       );
       // The scene itself stays held until its category is made.
       reservation.release(
@@ -113,9 +92,8 @@ async function makePlaylist(
   );
   const rendered = performance.now();
   const total = fileLengths.reduce((a, b) => a + b, 0) / trackFormat.sampleRate;
-  const longest = Math.max(...fileLengths) / trackFormat.sampleRate;
   const making = await run.budget.reserve(
-    workerMegabytes + masterMegabytesPerSecond * total + fileMegabytesPerSecond * longest,
+    workerMegabytes + masterMegabytesPerSecond * total + encoderMegabytes * fileLengths.length,
     true,
   );
   let made: MadeCategory;

@@ -1,7 +1,8 @@
-import type { Channels, MadeCategory, MadeFile } from "./audio_jobs.ts";
+import type { MadeCategory, MadeFile, PreparedScene } from "./audio_jobs.ts";
 import { Random } from "./dsp/random.ts";
 import { StereoBuffer } from "./dsp/stereo_buffer.ts";
-import { encodeTrack } from "./encode_track.ts";
+import type { EncodedTrack } from "./encode_track.ts";
+import { inWorker } from "./in_worker.ts";
 import { PlaylistMaster } from "./playlist_master.ts";
 import { trackFormat } from "./track_format.ts";
 import { joinLength, type PlaylistPlan } from "./track_plans.ts";
@@ -11,17 +12,19 @@ const maxAttempts = 8;
 /**
  * Masters a category's scenes as one timeline and encodes each file; when a decoded file
  * peaks too high, the whole timeline is mastered again with a lower ceiling, so every join
- * stays continuous. Files are encoded one at a time, so only one is held decoded.
+ * stays continuous. The files are cut, then encoded side by side once the timeline is let go.
  */
 export async function makeCategory(
   playlist: PlaylistPlan,
+  firstIndex: number,
   fileLengths: readonly number[],
-  scenes: readonly Channels<Float32Array>[],
+  scenes: readonly PreparedScene[],
 ): Promise<MadeCategory> {
   const master = new PlaylistMaster(
     scenes.map((s) => StereoBuffer.over(s.left, s.right)),
     fileLengths,
     joinLength,
+    scenes.map((s) => s.gainDb),
   );
   let ceilingDb = trackFormat.peakCeilingDb;
   // The codec takes a little of the highs away, and the fade-out some of the last file's
@@ -32,23 +35,25 @@ export async function makeCategory(
       new Random(plan.path).fork("dither").fork(`attempt ${attempt}`),
     );
     const levelled = master.level(ceilingDb, aims);
-    const files: MadeFile[] = [];
-    for (const [k, plan] of playlist.tracks.entries()) {
-      const measured = levelled[k];
-      if (measured === undefined) throw new Error(`the master made no file for ${plan.path}`);
-      // One file in 16 bits at a time.
-      const { left, right } = master.cut(k, dithers[k]);
-      const encoded = await encodeTrack(plan, left, right);
-      files.push({
-        mp3: encoded.mp3,
-        lufs: encoded.lufs,
-        phoneLufs: measured.phoneLufs,
-        truePeakDb: encoded.truePeakDb,
-        limitedDb: measured.limitedDb,
-        decodedSamples: encoded.decodedSamples,
-      });
-    }
+    const cuts = playlist.tracks.map((_, k) => master.cut(k, dithers[k]));
+    // The timeline goes before the files are encoded, side by side, each in its own worker.
     master.release();
+    const encoded = await Promise.all(
+      cuts.map(({ left, right }, k) =>
+        inWorker<EncodedTrack>({ kind: "encode", index: firstIndex + k, left, right }, [
+          left.buffer as ArrayBuffer,
+          right.buffer as ArrayBuffer,
+        ]),
+      ),
+    );
+    const files: MadeFile[] = encoded.map((e, k) => ({
+      mp3: e.mp3,
+      lufs: e.lufs,
+      phoneLufs: levelled[k]?.phoneLufs ?? Number.NaN,
+      truePeakDb: e.truePeakDb,
+      limitedDb: levelled[k]?.limitedDb ?? Number.NaN,
+      decodedSamples: e.decodedSamples,
+    }));
     const over = Math.max(...files.map((f) => f.truePeakDb - trackFormat.truePeakDb));
     const off = files.map((f) => trackFormat.targetLufs - f.lufs);
     const level = off.every((e) => Math.abs(e) <= trackFormat.loudnessTolerance);

@@ -36,6 +36,28 @@ function quantise(sample: number, dither: number): number {
 }
 
 /**
+ * Makes a rendered scene ready for its playlist, in place: no rumble under 20 Hz, the lows
+ * as a spaced pair hears them, the channels balanced. Returns the gain (dB) that brings it
+ * to the shared loudness; `label` names it in messages. Each scene is made ready where it
+ * was rendered, so the work runs side by side.
+ */
+export function prepareScene(scene: StereoBuffer, label: string): number {
+  for (const channel of [scene.left, scene.right]) {
+    new Svf(20, Math.SQRT1_2).run(channel, "high");
+  }
+  const fitted = fitLowCorrelation(scene, trackFormat.lowBandHz, sr, [0.45, 0.9]);
+  if (fitted.after > 0.97 || fitted.after < 0.2) {
+    console.warn(`audio: ${label}'s lows stay at a correlation of ${fitted.after.toFixed(2)}`);
+  }
+  balanceChannels(scene);
+  const lufs = integratedLoudness([scene.left, scene.right], sr);
+  if (!Number.isFinite(lufs)) {
+    throw new Error(`cannot master ${label}: it is silent or invalid (${lufs} LUFS)`);
+  }
+  return trackFormat.targetLufs - lufs;
+}
+
+/**
  * Turns a category's rendered scenes into its files. The scenes play as one timeline, each
  * crossfading over the last seconds of its predecessor's file into its own; every scene is
  * levelled once, with one gain, so each file reaches the shared loudness and no file edge
@@ -55,9 +77,15 @@ export class PlaylistMaster {
 
   /**
    * Takes over `scenes` (the first as long as its file, the others a join longer) and
-   * changes them; `fileLengths` are the files' lengths in samples, in playing order.
+   * changes them; `fileLengths` are the files' lengths in samples, in playing order. Scenes
+   * already made ready by `prepareScene` come with the gains it gave.
    */
-  constructor(scenes: StereoBuffer[], fileLengths: readonly number[], joinLength: number) {
+  constructor(
+    scenes: StereoBuffer[],
+    fileLengths: readonly number[],
+    joinLength: number,
+    preparedGainsDb?: readonly number[],
+  ) {
     if (scenes.length === 0) throw new Error("a playlist needs at least one scene");
     if (fileLengths.length !== scenes.length) {
       throw new Error(`${scenes.length} scenes for ${fileLengths.length} files`);
@@ -71,21 +99,7 @@ export class PlaylistMaster {
       if (scene.length !== expected) {
         throw new Error(`scene ${k + 1} has ${scene.length} samples, not ${expected}`);
       }
-      for (const channel of [scene.left, scene.right]) {
-        new Svf(20, Math.SQRT1_2).run(channel, "high");
-      }
-      const fitted = fitLowCorrelation(scene, trackFormat.lowBandHz, sr, [0.45, 0.9]);
-      if (fitted.after > 0.97 || fitted.after < 0.2) {
-        console.warn(
-          `audio: scene ${k + 1}'s lows stay at a correlation of ${fitted.after.toFixed(2)}`,
-        );
-      }
-      balanceChannels(scene);
-      const lufs = integratedLoudness([scene.left, scene.right], sr);
-      if (!Number.isFinite(lufs)) {
-        throw new Error(`cannot master scene ${k + 1}: it is silent or invalid (${lufs} LUFS)`);
-      }
-      return trackFormat.targetLufs - lufs;
+      return preparedGainsDb?.[k] ?? prepareScene(scene, `scene ${k + 1}`);
     });
   }
 

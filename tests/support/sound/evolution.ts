@@ -121,21 +121,22 @@ export function selfSimilarity(courses: readonly Float64Array[], frameSeconds: n
 
 /**
  * How long a piece keeps one period: in every 2-minute window (every 30 s), each band
- * course with its 40 s moving mean removed, the highest peak of its autocorrelation past
- * its first fall below zero, at lags up to 60 s. A chord grid, a bell pattern or a filter
- * sweep that keeps one period through a window shows as a high peak at that period.
+ * course with its 60 s moving mean removed, the highest peak of its autocorrelation past
+ * its first fall below zero, at lags up to 40 s (a period that returns at least three times
+ * in the window). A chord grid, a bell pattern or a filter sweep that keeps one period
+ * through a window shows as a high peak at that period.
  */
 export function periodLock(courses: readonly Float64Array[], frameSeconds: number): Highest {
   const window = Math.round(120 / frameSeconds);
   const hop = Math.round(30 / frameSeconds);
   let worst: Highest = { value: Number.NEGATIVE_INFINITY, lag: 0 };
   for (const course of courses) {
-    const detrended = withoutMovingMean(course, Math.round(40 / frameSeconds));
+    const detrended = withoutMovingMean(course, Math.round(60 / frameSeconds));
     for (let from = 0; from + window <= detrended.length; from += hop) {
       const r = autocorrelations(
         detrended.subarray(from, from + window),
         1,
-        Math.round(60 / frameSeconds),
+        Math.round(40 / frameSeconds),
       );
       let fallen = false;
       for (let k = 1; k + 1 < r.length; k++) {

@@ -7,7 +7,7 @@ import { waterDrops } from "../sounds/water_drops.ts";
 
 /** A garden birdbath: busy small birds, water dripping into the bowl and a bather's splashes. */
 export const birdbath: Recipe = (length, random) => {
-  const mixer = new Mixer(length);
+  const mixer = new Mixer(length, random.fork("wander"));
   mixer.add(
     "air",
     noiseBed(length, random.fork("air"), {

@@ -10,7 +10,7 @@ import { trackFormat } from "../track_format.ts";
  * in irregularly, near and far.
  */
 export const canopyRain: Recipe = (length, random) => {
-  const mixer = new Mixer(length);
+  const mixer = new Mixer(length, random.fork("wander"));
   mixer.add(
     "leaves",
     rain(length, random.fork("leaves"), {

@@ -7,7 +7,7 @@ import { trackFormat } from "../track_format.ts";
 
 /** Gusty wind with dry leaves rattling and tumbling as each gust comes through. */
 export const debris: Recipe = (length, random) => {
-  const mixer = new Mixer(length);
+  const mixer = new Mixer(length, random.fork("wander"));
   const gust = gustEnvelope(length, random.fork("gust"), {
     calm: 0.15,
     depth: 0.8,

@@ -5,7 +5,7 @@ import { trackFormat } from "../track_format.ts";
 
 /** Ocean waves on a shore, in sets: each its own size, spacing and wash of foam. */
 export const incipit: Recipe = (length, random) => {
-  const mixer = new Mixer(length);
+  const mixer = new Mixer(length, random.fork("wander"));
   mixer.add(
     "waves",
     oceanWaves(length, random.fork("waves"), {

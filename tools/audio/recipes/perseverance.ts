@@ -8,7 +8,7 @@ import { trackFormat } from "../track_format.ts";
 
 /** Wind moving through the trees, leaves rustling in the gusts, and songbirds near and far. */
 export const perseverance: Recipe = (length, random) => {
-  const mixer = new Mixer(length);
+  const mixer = new Mixer(length, random.fork("wander"));
   const gust = gustEnvelope(length, random.fork("gust"), {
     calm: 0.2,
     depth: 0.75,

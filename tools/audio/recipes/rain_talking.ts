@@ -8,7 +8,7 @@ import { rain } from "../sounds/rain.ts";
  * rain outside.
  */
 export const rainTalking: Recipe = (length, random) => {
-  const mixer = new Mixer(length);
+  const mixer = new Mixer(length, random.fork("wander"));
   mixer.add(
     "pane",
     rain(length, random.fork("pane"), {
