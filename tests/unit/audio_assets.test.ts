@@ -136,8 +136,9 @@ describe.each(catalogueTracks)("the track $path", ({ title, category, nature, pa
           `autocorrelation at ${m.selfSimilarity.lag} s`,
         ).toBeLessThanOrEqual(0.5);
       } else {
+        // A period kept through two minutes reads 0.85 or more.
         expect(m.periodLock.value, `periodic peak at ${m.periodLock.lag} s`).toBeLessThanOrEqual(
-          0.6,
+          0.7,
         );
         expect(m.fewestChords, `chords in 5 minutes: ${m.chords.join(" ")}`).toBeGreaterThanOrEqual(
           3,

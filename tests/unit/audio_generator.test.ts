@@ -12,10 +12,12 @@ import {
   correlation,
   fitLowCorrelation,
 } from "../../tools/audio/dsp/stereo_image.ts";
+import { MemoryBudget } from "../../tools/audio/memory_budget.ts";
 import { encodeMp3 } from "../../tools/audio/mp3/encode_mp3.ts";
 import { PlaylistMaster } from "../../tools/audio/playlist_master.ts";
 import { trackFormat } from "../../tools/audio/track_format.ts";
-import { trackPlans } from "../../tools/audio/track_plans.ts";
+import { trackLengthsSource } from "../../tools/audio/track_lengths_module.ts";
+import { playlistPlans, trackPlans } from "../../tools/audio/track_plans.ts";
 
 const sr = trackFormat.sampleRate;
 
@@ -327,5 +329,71 @@ describe("MP3 encoding", () => {
     }
     expect([...seen]).toEqual(["7/1"]);
     expect(at).toBe(first.length);
+  });
+});
+
+describe("track lengths", () => {
+  it("gives every category at least half an hour, less the player's overlaps", () => {
+    for (const playlist of playlistPlans()) {
+      const seconds = playlist.tracks.reduce((sum, t) => sum + t.fileLength / sr, 0);
+      expect(seconds - 0.02 * (playlist.tracks.length - 1), playlist.album).toBeGreaterThanOrEqual(
+        1800,
+      );
+    }
+  });
+
+  it("writes the lengths module in catalogue order, to the millisecond", () => {
+    const source = trackLengthsSource([
+      { path: "assets/music/a.mp3", samples: 900 * sr },
+      { path: "assets/music/b c.mp3", samples: Math.round(94.0024 * sr) },
+    ]);
+    expect(source).toContain(
+      '  "assets/music/a.mp3": 900,\n  "assets/music/b c.mp3": 94.002,\n});\n',
+    );
+    expect(source).toMatch(/^\/\/ Written by the audio generator/);
+    expect(() => trackLengthsSource([{ path: "x.mp3", samples: 0 }])).toThrow(/x\.mp3/);
+  });
+});
+
+describe("the memory budget", () => {
+  const settleAll = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("lets a job start only while it fits, a small one past a large one", async () => {
+    const budget = new MemoryBudget(100);
+    const started: string[] = [];
+    const named = (name: string, megabytes: number) =>
+      budget.reserve(megabytes).then((reservation) => {
+        started.push(name);
+        return reservation;
+      });
+    const first = named("first", 60);
+    const large = named("large", 80);
+    const small = named("small", 30);
+    await settleAll();
+    expect(started).toEqual(["first", "small"]);
+    (await first).release();
+    (await small).release();
+    await settleAll();
+    expect(started).toEqual(["first", "small", "large"]);
+    expect(budget.peak).toBeLessThanOrEqual(100);
+    (await large).release();
+  });
+
+  it("keeps what a finished job hands on counted, and never stalls on it", async () => {
+    const budget = new MemoryBudget(100);
+    const render = await budget.reserve(90);
+    // The render is over; 70 of its 90 stay held as its result.
+    render.release(20);
+    render.settle();
+    let granted = false;
+    const next = budget.reserve(50).then((r) => {
+      granted = true;
+      return r;
+    });
+    await settleAll();
+    // 70 held + 50 does not fit, but nothing runs: it goes rather than wait for ever.
+    expect(granted).toBe(true);
+    (await next).release();
+    render.release();
   });
 });

@@ -17,6 +17,8 @@ if (root !== undefined) useTrackRoot(root);
 const cell = (value: number, digits = 1, width = 7) => value.toFixed(digits).padStart(width);
 const header = [
   "track".padEnd(22),
+  "min".padStart(7),
+  "MB".padStart(7),
   "LUFS".padStart(7),
   "phone".padStart(7),
   "lost".padStart(7),
@@ -30,9 +32,15 @@ const header = [
   "rep".padStart(7),
   "repFar".padStart(7),
   "clicks".padStart(7),
+  "self".padStart(7),
+  "lock".padStart(7),
+  "chords".padStart(7),
+  "win+".padStart(7),
+  "win−".padStart(7),
 ];
 console.log(header.join(""));
 const events: string[] = [];
+let totalBytes = 0;
 const pending = catalogueTracks.map((track) => trackFigures(track));
 // Each measured once even if another row fails first.
 for (const p of pending) p.catch(() => undefined);
@@ -42,6 +50,8 @@ for (const [index, track] of catalogueTracks.entries()) {
     console.log(
       [
         track.title.slice(0, 21).padEnd(22),
+        cell(f.seconds / 60, 2),
+        cell(f.bytes.length / 1e6, 2),
         cell(f.loudnessLufs),
         cell(f.phoneLufs),
         cell(f.loudnessLufs - f.phoneLufs),
@@ -55,8 +65,20 @@ for (const [index, track] of catalogueTracks.entries()) {
         cell(f.repetitionNear, 2),
         cell(f.repetitionFar, 2),
         cell(f.edgeClicks, 0),
+        cell(f.selfSimilarity.value, 2),
+        cell(f.periodLock.value, 2),
+        track.nature ? "      –" : cell(f.fewestChords, 0),
+        cell(f.windowLoudness.highest),
+        cell(f.windowLoudness.lowest),
       ].join(""),
     );
+    totalBytes += f.bytes.length;
+    if (!track.nature) {
+      events.push(
+        `${track.title.padEnd(22)}chords  ${f.chords.join(" ")}; period peak ` +
+          `${f.periodLock.value.toFixed(2)} at ${f.periodLock.lag.toFixed(1)} s`,
+      );
+    }
     for (const [name, peaks] of [
       ["thunder", f.thunder],
       ["swells", f.swells],
@@ -76,8 +98,15 @@ console.log(
   "\nphone: LUFS through a phone speaker (lost: LU under the full loudness); gap4k%: 10 ms levels above 4 kHz 10 dB under their median;",
 );
 console.log(
-  "<100%: energy below 100 Hz; corr: channels below 300 Hz; rep: repetition of 1 s stretches (±50 ms / ±2 s left out)\n",
+  "<100%: energy below 100 Hz; corr: channels below 300 Hz; rep: repetition of 1 s stretches (±50 ms / ±2 s left out)",
 );
+console.log(
+  "self: highest autocorrelation of the band levels (4 s mean removed) from 2 s to the length less 30 s; lock: highest periodic peak in any 2 minutes;",
+);
+console.log(
+  "chords: fewest chords held in any 5 minutes; win+/win−: loudest and quietest 30 s against the whole (LU), the category's fades left out",
+);
+console.log(`all ${catalogueTracks.length} files together: ${(totalBytes / 1e6).toFixed(1)} MB\n`);
 for (const line of events) console.log(line);
 console.log(
   `\n${"join".padEnd(46)}${"dip dB".padStart(8)}${"step LU".padStart(8)}${"clicks".padStart(8)}`,
