@@ -17,7 +17,7 @@ import { encodeMp3 } from "../../tools/audio/mp3/encode_mp3.ts";
 import { PlaylistMaster } from "../../tools/audio/playlist_master.ts";
 import { trackFormat } from "../../tools/audio/track_format.ts";
 import { trackLengthsSource } from "../../tools/audio/track_lengths_module.ts";
-import { playlistPlans, trackPlans } from "../../tools/audio/track_plans.ts";
+import { lengthsOf, playlistPlans, trackPlans } from "../../tools/audio/track_plans.ts";
 
 const sr = trackFormat.sampleRate;
 
@@ -340,6 +340,13 @@ describe("track lengths", () => {
         1800,
       );
     }
+  });
+
+  it("stops at a category with no lengths, or lengths for another number of tracks, naming it", () => {
+    const table = { Rain: [900, 908] };
+    expect(lengthsOf("Rain", 2, table)).toEqual([900, 908]);
+    expect(() => lengthsOf("Sea", 3, table)).toThrow(/"Sea".*track_format/);
+    expect(() => lengthsOf("Rain", 3, table)).toThrow(/"Rain" has 3 tracks/);
   });
 
   it("writes the lengths module in catalogue order, to the millisecond", () => {

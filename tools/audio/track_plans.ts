@@ -26,8 +26,12 @@ export interface PlaylistPlan {
 export const joinLength = Math.round(trackFormat.joinSeconds * trackFormat.sampleRate);
 
 /** The length of each of a category's files, in seconds; throws naming a category without one. */
-function lengthsOf(tag: string, count: number): readonly number[] {
-  const seconds = trackFormat.trackSeconds[tag];
+export function lengthsOf(
+  tag: string,
+  count: number,
+  table: Readonly<Record<string, readonly number[]>> = trackFormat.trackSeconds,
+): readonly number[] {
+  const seconds = table[tag];
   if (seconds === undefined) {
     throw new Error(`no track lengths for the category "${tag}" in tools/audio/track_format.ts`);
   }
