@@ -12,6 +12,7 @@ import {
   correlation,
   fitLowCorrelation,
 } from "../../tools/audio/dsp/stereo_image.ts";
+import { LoudnessMeter, TruePeakMeter } from "../../tools/audio/dsp/stream_meters.ts";
 import { MemoryBudget } from "../../tools/audio/memory_budget.ts";
 import { encodeMp3 } from "../../tools/audio/mp3/encode_mp3.ts";
 import { PlaylistMaster } from "../../tools/audio/playlist_master.ts";
@@ -83,6 +84,32 @@ describe("loudness", () => {
     const between = tone(sr / 4, 1, 1, Math.PI / 4);
     expect(truePeakDb([between])).toBeGreaterThan(-0.3);
     expect(truePeakDb([tone(1000, 0.5, 1)])).toBeCloseTo(-6.02, 1);
+  });
+});
+
+describe("measuring a stream in pieces", () => {
+  it("reads the loudness and true peak of pieces as of the whole", () => {
+    const random = new Random("pieces");
+    const n = 7 * sr;
+    const channels = [0, 1].map(() =>
+      Float32Array.from({ length: n }, (_, i) => 0.2 * random.bipolar() * (1 + Math.sin(i / 5000))),
+    );
+    // A crest between two samples, right across a piece boundary.
+    channels[0]?.set([0.9, 0.95], 100_000 - 1);
+    const loudness = new LoudnessMeter(2, sr, sr, n - sr);
+    const peak = new TruePeakMeter(2);
+    for (let at = 0, size = 1000; at < n; at += size, size = (size * 7) % 30011) {
+      const pieces = channels.map((c) => c.subarray(at, Math.min(n, at + size)));
+      loudness.push(pieces, pieces[0]?.length ?? 0);
+      peak.push(pieces, pieces[0]?.length ?? 0);
+    }
+    const whole = integratedLoudness(
+      channels.map((c) => c.subarray(sr, n - sr)),
+      sr,
+    );
+    expect(loudness.samples).toBe(n);
+    expect(loudness.lufs()).toBeCloseTo(whole, 2);
+    expect(peak.dbtp()).toBeCloseTo(truePeakDb(channels), 4);
   });
 });
 

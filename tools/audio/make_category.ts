@@ -54,13 +54,14 @@ export async function makeCategory(
       limitedDb: levelled[k]?.limitedDb ?? Number.NaN,
       decodedSamples: e.decodedSamples,
     }));
-    const over = Math.max(...files.map((f) => f.truePeakDb - trackFormat.truePeakDb));
+    // Within a twentieth of a dB of the aim is under it: the aim keeps a tenth in hand.
+    const over = Math.max(...files.map((f) => f.truePeakDb - trackFormat.truePeakDb - 0.05));
     const off = files.map((f) => trackFormat.targetLufs - f.lufs);
     const level = off.every((e) => Math.abs(e) <= trackFormat.loudnessTolerance);
     if (over <= 0 && level) return { files, attempts: attempt };
     if (attempt === maxAttempts) {
       throw new Error(
-        `${playlist.album} still peaks ${over.toFixed(2)} dB over ${trackFormat.truePeakDb} dBTP ` +
+        `${playlist.album} still peaks ${(over + 0.05).toFixed(2)} dB over ${trackFormat.truePeakDb} dBTP ` +
           `or strays ${Math.max(...off.map(Math.abs)).toFixed(2)} LU from the loudness after ` +
           `decoding, with a ${ceilingDb.toFixed(2)} dB ceiling`,
       );
@@ -72,11 +73,14 @@ export async function makeCategory(
       console.log(`audio: ${playlist.album} levelled again for what its decoded files measured`);
       continue;
     }
-    ceilingDb -= over + 0.6;
+    // The codec lifts a peaky scene's peaks by more than the ceiling moves them: step well past.
+    ceilingDb -= 1.5 * over + 0.5;
     const worst =
-      playlist.tracks[files.findIndex((f) => f.truePeakDb - trackFormat.truePeakDb === over)];
+      playlist.tracks[
+        files.findIndex((f) => f.truePeakDb - trackFormat.truePeakDb - 0.05 === over)
+      ];
     console.log(
-      `audio: ${worst?.title ?? playlist.album} peaks ${over.toFixed(2)} dB too high after ` +
+      `audio: ${worst?.title ?? playlist.album} peaks ${(over + 0.05).toFixed(2)} dB too high after ` +
         `decoding; mastering ${playlist.album} again under ${ceilingDb.toFixed(2)} dB`,
     );
   }

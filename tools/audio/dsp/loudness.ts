@@ -5,7 +5,7 @@ import { Biquad, butterworthQs } from "./biquad.ts";
  * overlapping by 75 %, gated at −70 LUFS and then 10 LU under the ungated mean.
  */
 
-function kWeighting(sampleRate: number): Biquad[] {
+export function kWeighting(sampleRate: number): Biquad[] {
   // The head's high shelf, then the low roll-off, from their analogue prototypes so any
   // sample rate gets the same curve.
   const shelf = (() => {
@@ -85,11 +85,16 @@ export function integratedLoudness(
   sampleRate: number,
   before?: () => Biquad[],
 ): number {
-  const powers = blockPowers(channels, sampleRate, before);
+  return integratedLoudnessOfBlocks(blockPowers(channels, sampleRate, before));
+}
+
+/** The gated mean (−70 LUFS, then 10 LU under the ungated mean) of 400 ms block powers. */
+export function integratedLoudnessOfBlocks(powers: ArrayLike<number>): number {
   const gatedMean = (threshold: number): number => {
     let sum = 0;
     let count = 0;
-    for (const p of powers) {
+    for (let b = 0; b < powers.length; b++) {
+      const p = powers[b] ?? 0;
       if (toLufs(p) > threshold) {
         sum += p;
         count++;
@@ -133,7 +138,7 @@ export function shortTermLoudness(
 
 // A windowed-sinc interpolator for the three in-between points of 4× oversampling.
 const taps = 12;
-const phases = [0.25, 0.5, 0.75].map((fraction) => {
+export const oversamplingPhases = [0.25, 0.5, 0.75].map((fraction) => {
   const kernel = new Float64Array(2 * taps);
   for (let k = 0; k < 2 * taps; k++) {
     const x = k - taps + 1 - fraction;
@@ -156,7 +161,7 @@ export function truePeakDb(channels: readonly Float32Array[]): number {
     for (let i = taps - 1; i < n - taps; i++) {
       // Only samples near the top can hide an inter-sample peak above it.
       if (Math.abs(channel[i]) < peak * 0.6 && Math.abs(channel[i + 1]) < peak * 0.6) continue;
-      for (const kernel of phases) {
+      for (const kernel of oversamplingPhases) {
         let y = 0;
         for (let k = 0; k < 2 * taps; k++) y += kernel[k] * channel[i - taps + 1 + k];
         const a = Math.abs(y);
