@@ -20,6 +20,12 @@ const sr = trackFormat.sampleRate;
 const toDb = (gain: number): number => 20 * Math.log10(gain);
 const fromDb = (db: number): number => 10 ** (db / 20);
 
+const fullLoudness = (
+  channels: readonly Float32Array[],
+  rate: number,
+  weight?: (i: number) => number,
+): number => integratedLoudness(channels, rate, undefined, weight);
+
 /** A slow-in, slow-out curve from 0 to 1 whose start is gentler than a plain cosine. */
 function fadeCurve(progress: number): number {
   const c = (1 - Math.cos(Math.PI * Math.min(1, Math.max(0, progress)))) / 2;
@@ -139,9 +145,16 @@ export class PlaylistMaster {
     });
   }
 
-  /** Loudness of each file, measured away from its ends as a listener settles into it. */
-  private measure(timeline: StereoBuffer, measure: typeof integratedLoudness): number[] {
-    return this.bodies(timeline).map((channels) => measure(channels, sr));
+  /**
+   * Loudness of each file, measured away from its ends as a listener settles into it; the
+   * last file's minute-long fade-out is weighed in, as its listener will hear it.
+   */
+  private measure(timeline: StereoBuffer, measure: typeof phoneLoudness): number[] {
+    const head = Math.round(trackFormat.measureTrim[0] * sr);
+    const last = this.scenes.length - 1;
+    return this.bodies(timeline).map((channels, k) =>
+      measure(channels, sr, k === last ? (i) => this.edgeGain(k, head + i) : undefined),
+    );
   }
 
   /**
@@ -175,7 +188,7 @@ export class PlaylistMaster {
     for (let round = 0; round < 6; round++) {
       timeline = this.timeline();
       deepest = this.limit(timeline, ceiling);
-      const errors = this.measure(timeline, integratedLoudness).map(
+      const errors = this.measure(timeline, fullLoudness).map(
         (lufs, k) => (aimsLufs[k] ?? trackFormat.targetLufs) - lufs,
       );
       // A file whose body is silent (only its join sounds) keeps the gain its scene had.
@@ -184,7 +197,7 @@ export class PlaylistMaster {
         if (Number.isFinite(e)) this.gainsDb[k] = (this.gainsDb[k] ?? 0) + e;
       });
     }
-    const lufs = this.measure(timeline, integratedLoudness);
+    const lufs = this.measure(timeline, fullLoudness);
     const phone = this.measure(timeline, phoneLoudness);
     return this.scenes.map((_, k) => ({
       lufs: lufs[k] ?? Number.NaN,

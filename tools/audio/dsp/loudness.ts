@@ -51,6 +51,7 @@ function blockPowers(
   channels: readonly Float32Array[],
   sampleRate: number,
   before: () => Biquad[] = () => [],
+  weight?: (i: number) => number,
 ): Float64Array {
   const hop = Math.round(0.1 * sampleRate);
   const block = 4 * hop;
@@ -63,7 +64,7 @@ function blockPowers(
     for (let s = 0; s < steps; s++) {
       let sum = 0;
       for (let i = s * hop; i < (s + 1) * hop; i++) {
-        let x = channel[i] ?? 0;
+        let x = weight === undefined ? (channel[i] ?? 0) : (channel[i] ?? 0) * weight(i);
         for (const f of filters) x = f.tick(x);
         sum += x * x;
       }
@@ -79,13 +80,17 @@ function blockPowers(
   return powers;
 }
 
-/** Integrated loudness in LUFS of the channels, −Infinity when everything is gated out. */
+/**
+ * Integrated loudness in LUFS of the channels, −Infinity when everything is gated out;
+ * `before` filters them first, and `weight` scales sample i first (a fade not yet applied).
+ */
 export function integratedLoudness(
   channels: readonly Float32Array[],
   sampleRate: number,
   before?: () => Biquad[],
+  weight?: (i: number) => number,
 ): number {
-  return integratedLoudnessOfBlocks(blockPowers(channels, sampleRate, before));
+  return integratedLoudnessOfBlocks(blockPowers(channels, sampleRate, before, weight));
 }
 
 /** The gated mean (−70 LUFS, then 10 LU under the ungated mean) of 400 ms block powers. */
@@ -109,9 +114,16 @@ export function integratedLoudnessOfBlocks(powers: ArrayLike<number>): number {
 }
 
 /** Loudness on a phone's small speaker: the same measure after a 400 Hz, 24 dB/oct high-pass. */
-export function phoneLoudness(channels: readonly Float32Array[], sampleRate: number): number {
-  return integratedLoudness(channels, sampleRate, () =>
-    butterworthQs.map((q) => Biquad.highpass(400, q, sampleRate)),
+export function phoneLoudness(
+  channels: readonly Float32Array[],
+  sampleRate: number,
+  weight?: (i: number) => number,
+): number {
+  return integratedLoudness(
+    channels,
+    sampleRate,
+    () => butterworthQs.map((q) => Biquad.highpass(400, q, sampleRate)),
+    weight,
   );
 }
 
