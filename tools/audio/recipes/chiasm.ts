@@ -83,7 +83,7 @@ export const chiasm: Recipe = (length, random) => {
   const seconds = length / trackFormat.sampleRate;
   const keys = tonalWalk(random.fork("keys"), seconds, {
     from: 62, // D4
-    seconds: [55, 95],
+    seconds: [45, 80],
     moves: [5, -5, 7, -7, 2, -2],
     range: [57, 67],
   });

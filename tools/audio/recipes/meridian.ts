@@ -42,7 +42,7 @@ export const meridian: Recipe = (length, random) => {
   const mixer = new Mixer(length, random.fork("wander"));
   const roots = tonalWalk(random.fork("roots"), length / trackFormat.sampleRate, {
     from: 33, // A1
-    seconds: [60, 110],
+    seconds: [45, 85],
     moves: [5, -5, 7, -7, 2, -2],
     range: [29, 40],
   });
