@@ -8,6 +8,7 @@ import { trackFormat } from "./track_format.ts";
 import { joinLength, type PlaylistPlan } from "./track_plans.ts";
 
 const maxAttempts = 8;
+const codecLossLu = 0.3;
 
 /**
  * Masters a category's scenes as one timeline and encodes each file; when a decoded file
@@ -29,7 +30,8 @@ export async function makeCategory(
   let ceilingDb = trackFormat.peakCeilingDb;
   // The codec takes a little of the highs away, and the fade-out some of the last file's
   // loudness: each file's aim is corrected by what its decoded copy measured.
-  const aims: number[] = playlist.tracks.map(() => trackFormat.targetLufs);
+  // A first aim a little above the target, as the codec takes about that much away.
+  const aims: number[] = playlist.tracks.map(() => trackFormat.targetLufs + codecLossLu);
   for (let attempt = 1; ; attempt++) {
     const dithers = playlist.tracks.map((plan) =>
       new Random(plan.path).fork("dither").fork(`attempt ${attempt}`),
