@@ -191,6 +191,22 @@ describe("playlist mastering", () => {
     expect(files[1].limitedDb).toBeGreaterThan(0);
   });
 
+  it("holds each file under a ceiling of its own when given one each", () => {
+    const files = new PlaylistMaster(scenes(), [fileLength, fileLength, fileLength], join).finish(
+      [-3, -9, -3],
+      [0, 1, 2].map((k) => new Random(`dither ${k}`)),
+    );
+    const peakDb = (x: Int16Array, from = 0, to = x.length) =>
+      20 * Math.log10(x.subarray(from, to).reduce((m, v) => Math.max(m, Math.abs(v)), 0) / 32768);
+    // The quiet first file is left alone; the loud second one is limited further than under
+    // the shared ceiling.
+    expect(files[0].limitedDb).toBeLessThan(0.01);
+    expect(files[1].limitedDb).toBeGreaterThan(master(-3)[1].limitedDb + 3);
+    expect(peakDb(files[0].left)).toBeLessThanOrEqual(-3 + 0.01);
+    expect(peakDb(files[1].left)).toBeLessThanOrEqual(-9 + 0.01);
+    expect(peakDb(files[1].right)).toBeLessThanOrEqual(-9 + 0.01);
+  });
+
   it("fades only the playlist's outer ends and keeps every join level", () => {
     const files = master();
     const first = files[0];

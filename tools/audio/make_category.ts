@@ -27,7 +27,8 @@ export async function makeCategory(
     joinLength,
     scenes.map((s) => s.gainDb),
   );
-  let ceilingDb = trackFormat.peakCeilingDb;
+  // Each file its own ceiling: only a file whose decoded peaks run high is limited further.
+  const ceilingsDb: number[] = playlist.tracks.map(() => trackFormat.peakCeilingDb);
   // The codec takes a little of the highs away, and the fade-out some of the last file's
   // loudness: each file's aim is corrected by what its decoded copy measured.
   // A first aim a little above the target, as the codec takes about that much away.
@@ -36,7 +37,7 @@ export async function makeCategory(
     const dithers = playlist.tracks.map((plan) =>
       new Random(plan.path).fork("dither").fork(`attempt ${attempt}`),
     );
-    const levelled = master.level(ceilingDb, aims);
+    const levelled = master.level(ceilingsDb, aims);
     const cuts = playlist.tracks.map((_, k) => master.cut(k, dithers[k]));
     // The timeline goes before the files are encoded, side by side, each in its own worker.
     master.release();
@@ -57,7 +58,8 @@ export async function makeCategory(
       decodedSamples: e.decodedSamples,
     }));
     // Within a twentieth of a dB of the aim is under it: the aim keeps a tenth in hand.
-    const over = Math.max(...files.map((f) => f.truePeakDb - trackFormat.truePeakDb - 0.05));
+    const overs = files.map((f) => f.truePeakDb - trackFormat.truePeakDb - 0.05);
+    const over = Math.max(...overs);
     const off = files.map((f) => trackFormat.targetLufs - f.lufs);
     const level = off.every((e) => Math.abs(e) <= trackFormat.loudnessTolerance);
     if (over <= 0 && level) return { files, attempts: attempt };
@@ -65,7 +67,7 @@ export async function makeCategory(
       throw new Error(
         `${playlist.album} still peaks ${(over + 0.05).toFixed(2)} dB over ${trackFormat.truePeakDb} dBTP ` +
           `or strays ${Math.max(...off.map(Math.abs)).toFixed(2)} LU from the loudness after ` +
-          `decoding, with a ${ceilingDb.toFixed(2)} dB ceiling`,
+          `decoding, with ceilings of ${ceilingsDb.map((c) => c.toFixed(2)).join(", ")} dB`,
       );
     }
     off.forEach((e, k) => {
@@ -76,14 +78,13 @@ export async function makeCategory(
       continue;
     }
     // The codec lifts a peaky scene's peaks by more than the ceiling moves them: step well past.
-    ceilingDb -= 1.5 * over + 0.5;
-    const worst =
-      playlist.tracks[
-        files.findIndex((f) => f.truePeakDb - trackFormat.truePeakDb - 0.05 === over)
-      ];
+    overs.forEach((o, k) => {
+      if (o > 0) ceilingsDb[k] = (ceilingsDb[k] ?? 0) - (1.5 * o + 0.5);
+    });
+    const worst = playlist.tracks[overs.indexOf(over)];
     console.log(
       `audio: ${worst?.title ?? playlist.album} peaks ${(over + 0.05).toFixed(2)} dB too high after ` +
-        `decoding; mastering ${playlist.album} again under ${ceilingDb.toFixed(2)} dB`,
+        `decoding; mastering ${playlist.album} again, its ceiling now ${(ceilingsDb[overs.indexOf(over)] ?? 0).toFixed(2)} dB`,
     );
   }
 }

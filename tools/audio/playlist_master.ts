@@ -164,7 +164,7 @@ export class PlaylistMaster {
    * the scenes each time.
    */
   finish(
-    ceilingDb: number,
+    ceilingDb: number | readonly number[],
     dithers: readonly Random[],
     aimsLufs?: readonly number[],
   ): MasteredFile[] {
@@ -179,10 +179,10 @@ export class PlaylistMaster {
    * the files one at a time, so only one is held in 16 bits while it is encoded.
    */
   level(
-    ceilingDb: number,
+    ceilingDb: number | readonly number[],
     aimsLufs: readonly number[] = this.scenes.map(() => trackFormat.targetLufs),
   ): Omit<MasteredFile, "left" | "right">[] {
-    const ceiling = fromDb(ceilingDb);
+    const ceiling = this.ceilingCurve(ceilingDb);
     let timeline = new StereoBuffer(0);
     let deepest: number[] = [];
     for (let round = 0; round < 6; round++) {
@@ -212,7 +212,27 @@ export class PlaylistMaster {
   }
 
   /** Limits the whole timeline at once, so the gain glides across file edges too. */
-  private limit(timeline: StereoBuffer, ceiling: number): number[] {
+  /**
+   * The sample-peak ceiling along the timeline: one for all files, or each file its own.
+   * Where one scene crossfades into the next (the last seconds of a file), both sound, so
+   * the lower of their two ceilings holds; the limiter's own glide smooths every change.
+   */
+  private ceilingCurve(ceilingDb: number | readonly number[]): number | ((i: number) => number) {
+    if (typeof ceilingDb === "number") return fromDb(ceilingDb);
+    const gains = this.scenes.map((_, k) => fromDb(ceilingDb[k] ?? ceilingDb[0] ?? 0));
+    const { starts, joinLength } = this;
+    return (i) => {
+      let k = 0;
+      while (k + 1 < starts.length && i >= (starts[k + 1] ?? 0)) k++;
+      const own = gains[k] ?? 1;
+      const next = starts[k + 1];
+      return next !== undefined && i >= next - joinLength
+        ? Math.min(own, gains[k + 1] ?? own)
+        : own;
+    };
+  }
+
+  private limit(timeline: StereoBuffer, ceiling: number | ((i: number) => number)): number[] {
     const gain = limitPeaks(timeline, ceiling, sr);
     return this.scenes.map((_, k) => {
       const from = this.starts[k] ?? 0;
