@@ -431,6 +431,27 @@ describe("the memory budget", () => {
     (await large).release();
   });
 
+  it("lets nothing pass an urgent job that waits for room", async () => {
+    const budget = new MemoryBudget(100);
+    const running = await budget.reserve(60);
+    const order: string[] = [];
+    const urgent = budget.reserve(70, true).then((r) => {
+      order.push("urgent");
+      return r;
+    });
+    const small = budget.reserve(20).then((r) => {
+      order.push("small");
+      return r;
+    });
+    await settleAll();
+    expect(order).toEqual([]);
+    running.release();
+    await settleAll();
+    expect(order).toEqual(["urgent", "small"]);
+    (await urgent).release();
+    (await small).release();
+  });
+
   it("keeps what a finished job hands on counted, and never stalls on it", async () => {
     const budget = new MemoryBudget(100);
     const render = await budget.reserve(90);

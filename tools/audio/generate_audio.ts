@@ -15,7 +15,7 @@ const publicDir = fileURLToPath(new URL("../../public/", import.meta.url));
 // gain (per second of the category), or once that is let go its 16-bit files and their
 // encoders, on top of the scenes it is handed, which stay counted from their render. The
 // budget keeps the whole run under 4 GB, the main thread's own heap included.
-const budgetMegabytes = 3200;
+const budgetMegabytes = 3000;
 const workerMegabytes = 100;
 const renderMegabytesPerSecond = 1.5;
 const masterMegabytesPerSecond = 0.6;

@@ -8,13 +8,14 @@ export interface Reservation {
 
 interface Waiting {
   megabytes: number;
+  urgent: boolean;
   grant: (reservation: Reservation) => void;
 }
 
 /**
  * Lets jobs start only while the memory they are expected to hold fits the budget: the
- * first in line that fits (urgent ones stand first), so a small job need not wait behind a
- * large one. A job larger than the whole budget runs alone; when nothing runs and the first
+ * first in line that fits (urgent ones stand first, and none is passed), so a small job
+ * need not wait behind a large one. A job larger than the whole budget runs alone; when nothing runs and the first
  * in line still does not fit, it starts anyway, so held results can never stall the queue.
  */
 export class MemoryBudget {
@@ -27,7 +28,7 @@ export class MemoryBudget {
   /** Waits until `megabytes` fit, then holds them. */
   reserve(megabytes: number, urgent = false): Promise<Reservation> {
     return new Promise((grant) => {
-      const waiting = { megabytes: Math.min(megabytes, this.megabytes), grant };
+      const waiting = { megabytes: Math.min(megabytes, this.megabytes), urgent, grant };
       if (urgent) this.queue.unshift(waiting);
       else this.queue.push(waiting);
       this.admit();
@@ -39,11 +40,14 @@ export class MemoryBudget {
 
   private admit(): void {
     for (;;) {
-      // The first in line that fits goes; when nothing runs, the first goes whatever it needs.
+      // The first in line that fits goes, but nothing passes an urgent job (it frees what
+      // others hold); when nothing runs, the first goes whatever it needs.
+      const fits = (w: Waiting) => this.used + w.megabytes <= this.megabytes;
+      const blocker = this.queue.findIndex((w) => w.urgent && !fits(w));
       const index =
         this.running === 0 && this.queue.length > 0
           ? 0
-          : this.queue.findIndex((w) => this.used + w.megabytes <= this.megabytes);
+          : this.queue.findIndex((w, k) => fits(w) && (blocker < 0 || k < blocker));
       const next = this.queue[index];
       if (next === undefined) return;
       this.queue.splice(index, 1);
