@@ -337,15 +337,25 @@ const variation = (values: readonly number[]): number => {
   return m > 0 ? sd / m : 0;
 };
 
+/** Seconds of one frame of the level the waves are found in. */
+export const waveFrameSeconds = 0.05;
+
 /** The waves in `signal` (mono): crests of its 50 ms level, smoothed over 150 ms. */
 export function waveFigures(signal: Float32Array, rate: number): WaveFigures {
-  const frame = Math.round(0.05 * rate);
+  const frame = Math.round(waveFrameSeconds * rate);
   const raw: number[] = [];
   for (let at = 0; at + frame <= signal.length; at += frame) {
     let sum = 0;
     for (let i = at; i < at + frame; i++) sum += (signal[i] ?? 0) ** 2;
     raw.push(sum / frame);
   }
+  return wavesOfFramePowers(raw);
+}
+
+/** The waves in a course of mean squares of consecutive 50 ms frames. */
+export function wavesOfFramePowers(raw: readonly number[]): WaveFigures {
+  const frame = waveFrameSeconds;
+  const rate = 1;
   const level = raw.map((_, i) => {
     const part = raw.slice(Math.max(0, i - 1), i + 2);
     return 10 * Math.log10(mean(part) + 1e-20);
@@ -394,7 +404,7 @@ export function waveFigures(signal: Float32Array, rate: number): WaveFigures {
     }
   }
   return {
-    crestsPer90s: (crests.length * 90 * rate) / signal.length,
+    crestsPer90s: (crests.length * 90) / (raw.length * frame),
     rise: middle(rises),
     decay: middle(decays),
     troughDb: middle(troughs),

@@ -37,7 +37,7 @@ export const perseverance: Recipe = (length, random) => {
       bandwidth: 6500,
       rate: 12000,
     }),
-    0.45,
+    0.6,
   );
   mixer.add(
     "birds",

@@ -1,0 +1,112 @@
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { MPEGDecoder } from "mpg123-decoder";
+import { butterworth, filtered } from "./butterworth.ts";
+import {
+  type CloseUpFigures,
+  closeUpFiguresOf,
+  closeUpWindows,
+  type WaveFigures,
+  waveFrameSeconds,
+  wavesOfFramePowers,
+  windowSeconds,
+  windowTexture,
+} from "./close_up.ts";
+import { trackRoot } from "./decoded_track.ts";
+import { median } from "./levels.ts";
+import { medianWindowKurtosis } from "./texture.ts";
+
+/** A shipped track's close-up figures, its waves and the kurtosis of its band above 2 kHz. */
+export interface CloseUpOfTrack {
+  readonly seconds: number;
+  readonly closeUp: CloseUpFigures;
+  readonly waves: WaveFigures;
+  /** Median excess kurtosis above 2 kHz of the windows' half seconds. */
+  readonly highKurtosis: number;
+}
+
+const chunkBytes = 1 << 16;
+
+/** Feeds the file to a fresh decoder a piece at a time, handing on each piece's samples. */
+async function streamDecode(
+  bytes: Uint8Array,
+  each: (left: Float32Array, right: Float32Array, rate: number) => void,
+): Promise<void> {
+  const decoder = new MPEGDecoder({ enableGapless: true });
+  await decoder.ready;
+  try {
+    for (let at = 0; at < bytes.length; at += chunkBytes) {
+      const part = decoder.decode(bytes.subarray(at, at + chunkBytes));
+      if (part.errors.length > 0) throw new Error(`decoding failed: ${part.errors[0]?.message}`);
+      const [left, right = left] = part.channelData;
+      if (left !== undefined && part.samplesDecoded > 0) {
+        each(
+          left.subarray(0, part.samplesDecoded),
+          right.subarray(0, part.samplesDecoded),
+          part.sampleRate,
+        );
+      }
+    }
+  } finally {
+    decoder.free();
+  }
+}
+
+/**
+ * Measures a track a piece at a time, so a long one never sits in memory whole: a first
+ * pass finds its length, a second keeps the mono samples of a few windows and the level
+ * of every 50 ms of its body. `tailSeconds` leaves out a closing fade.
+ */
+export async function closeUpOfTrack(path: string, tailSeconds = 12): Promise<CloseUpOfTrack> {
+  const bytes = new Uint8Array(await readFile(join(trackRoot(), path)));
+  let samples = 0;
+  let rate = 44100;
+  await streamDecode(bytes, (left, _, r) => {
+    samples += left.length;
+    rate = r;
+  });
+  const seconds = samples / rate;
+  const starts = closeUpWindows(seconds, { tail: tailSeconds });
+  const length = Math.round(windowSeconds * rate);
+  const windows = starts.map((s) => ({
+    from: Math.round(s * rate),
+    mono: new Float32Array(length),
+  }));
+  const frame = Math.round(waveFrameSeconds * rate);
+  const head = Math.round(12 * rate);
+  const end = samples - Math.round(tailSeconds * rate);
+  const powers: number[] = [];
+  let sum = 0;
+  let inFrame = 0;
+  let position = 0;
+  await streamDecode(bytes, (left, right) => {
+    for (let i = 0; i < left.length; i++, position++) {
+      const mono = ((left[i] ?? 0) + (right[i] ?? 0)) / 2;
+      for (const w of windows) {
+        const k = position - w.from;
+        if (k >= 0 && k < length) w.mono[k] = mono;
+      }
+      if (position < head || position >= end) continue;
+      sum += mono * mono;
+      if (++inFrame === frame) {
+        powers.push(sum / frame);
+        sum = 0;
+        inFrame = 0;
+      }
+    }
+  });
+  const each = windows.map((w) => closeUpFiguresOf(windowTexture(w.mono, rate)));
+  const keys = Object.keys(each[0] ?? {}) as (keyof CloseUpFigures)[];
+  const closeUp = Object.fromEntries(
+    keys.map((key) => [key, each.reduce((a, f) => a + f[key], 0) / each.length]),
+  ) as unknown as CloseUpFigures;
+  const high = butterworth("high", 2000, rate);
+  return {
+    seconds,
+    closeUp,
+    waves: wavesOfFramePowers(powers),
+    highKurtosis: median(
+      windows.map((w) => medianWindowKurtosis(filtered(w.mono, high), Math.round(0.5 * rate))),
+    ),
+  };
+}
