@@ -69,6 +69,35 @@ const promises: [string, string, (m: CloseUpOfTrack) => void][] = [
       expect(highKurtosis, "excess kurtosis above 2 kHz").toBeLessThanOrEqual(2);
     },
   ],
+  [
+    "Birdbath",
+    "is a busy chorus over a quiet bed",
+    // The bed itself is 10 dB down; drips and birds keep some of 280 Hz–1.5 kHz (−3.7 dB before).
+    ({ closeUp }) =>
+      expect(closeUp.midBedDb, "280 Hz–1.5 kHz against the whole (dB)").toBeLessThanOrEqual(-7),
+  ],
+  [
+    "Windmill",
+    "has crickets that trill, their pulses heard as a buzz",
+    ({ closeUp }) =>
+      expect(closeUp.buzzHz, "strongest pulse rate 3–8 kHz (Hz)").toBeGreaterThanOrEqual(60),
+  ],
+  [
+    "Chiasm",
+    "has bells struck by a mallet, each strike bright for a moment",
+    // The strike's contact and its short high modes lift the air above the bells' partials
+    // (−54 dB under 1–4 kHz when they only swelled in).
+    ({ closeUp }) =>
+      expect(closeUp.air8to12Db, "8–12 kHz against 1–4 kHz (dB)").toBeGreaterThanOrEqual(-45),
+  ],
+  [
+    "Meridian",
+    "sweeps its filter over spans of different lengths",
+    ({ sweeps, sweepRatio }) => {
+      expect(sweeps, "sweeps through 1–2 kHz").toBeGreaterThanOrEqual(3);
+      expect(sweepRatio, "longest over shortest sweep").toBeGreaterThanOrEqual(1.3);
+    },
+  ],
 ];
 
 const measured = new Map<string, CloseUpOfTrack>();

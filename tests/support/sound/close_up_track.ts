@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { MPEGDecoder } from "mpg123-decoder";
-import { butterworth, filtered } from "./butterworth.ts";
+import { type Biquad, butterworth, butterworthBand, filtered } from "./butterworth.ts";
 import {
   type CloseUpFigures,
   closeUpFiguresOf,
@@ -13,6 +13,7 @@ import {
   windowTexture,
 } from "./close_up.ts";
 import { trackRoot } from "./decoded_track.ts";
+import { crests, intervalRatio, intervalVariation } from "./events.ts";
 import { median } from "./levels.ts";
 import { medianWindowKurtosis } from "./texture.ts";
 
@@ -23,6 +24,36 @@ export interface CloseUpOfTrack {
   readonly waves: WaveFigures;
   /** Median excess kurtosis above 2 kHz of the windows' half seconds. */
   readonly highKurtosis: number;
+  /**
+   * Crests (6 dB) of the 1–2 kHz band's 0.5 s levels, a filter sweeping through it: how
+   * many, the variation of their spacing and its longest over its shortest.
+   */
+  readonly sweeps: number;
+  readonly sweepVariation: number;
+  readonly sweepRatio: number;
+}
+
+/** A chain of biquads run sample by sample, keeping its state between pieces. */
+function streamingFilter(sections: readonly Biquad[]): (x: number) => number {
+  const state = sections.map(() => [0, 0, 0, 0]);
+  return (input) => {
+    let x = input;
+    sections.forEach(({ b, a }, k) => {
+      const s = state[k] as number[];
+      const y =
+        b[0] * x +
+        b[1] * (s[0] ?? 0) +
+        b[2] * (s[1] ?? 0) -
+        a[1] * (s[2] ?? 0) -
+        a[2] * (s[3] ?? 0);
+      s[1] = s[0] ?? 0;
+      s[0] = x;
+      s[3] = s[2] ?? 0;
+      s[2] = y;
+      x = y;
+    });
+    return x;
+  };
 }
 
 const chunkBytes = 1 << 16;
@@ -76,6 +107,11 @@ export async function closeUpOfTrack(path: string, tailSeconds = 12): Promise<Cl
   const head = Math.round(12 * rate);
   const end = samples - Math.round(tailSeconds * rate);
   const powers: number[] = [];
+  const mid = streamingFilter(butterworthBand(1000, 2000, rate));
+  const midFrame = Math.round(0.5 * rate);
+  const midLevels: number[] = [];
+  let midSum = 0;
+  let inMid = 0;
   let sum = 0;
   let inFrame = 0;
   let position = 0;
@@ -87,6 +123,12 @@ export async function closeUpOfTrack(path: string, tailSeconds = 12): Promise<Cl
         if (k >= 0 && k < length) w.mono[k] = mono;
       }
       if (position < head || position >= end) continue;
+      midSum += mid(mono) ** 2;
+      if (++inMid === midFrame) {
+        midLevels.push(10 * Math.log10(midSum / midFrame + 1e-20));
+        midSum = 0;
+        inMid = 0;
+      }
       sum += mono * mono;
       if (++inFrame === frame) {
         powers.push(sum / frame);
@@ -101,7 +143,11 @@ export async function closeUpOfTrack(path: string, tailSeconds = 12): Promise<Cl
     keys.map((key) => [key, each.reduce((a, f) => a + f[key], 0) / each.length]),
   ) as unknown as CloseUpFigures;
   const high = butterworth("high", 2000, rate);
+  const sweeps = crests(midLevels, 0.5, 6);
   return {
+    sweeps: sweeps.length,
+    sweepVariation: intervalVariation(sweeps),
+    sweepRatio: intervalRatio(sweeps),
     seconds,
     closeUp,
     waves: wavesOfFramePowers(powers),

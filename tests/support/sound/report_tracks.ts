@@ -102,7 +102,8 @@ const waveLines: string[] = [];
 for (const [index, track] of catalogueTracks.entries()) {
   try {
     const last = catalogueTracks[index + 1]?.category !== track.category;
-    const { closeUp: c, waves: w, highKurtosis } = await closeUpOfTrack(track.path, last ? 70 : 12);
+    const m = await closeUpOfTrack(track.path, last ? 70 : 12);
+    const { closeUp: c, waves: w, highKurtosis } = m;
     console.log(
       track.title.slice(0, 21).padEnd(22) +
         [
@@ -120,7 +121,8 @@ for (const [index, track] of catalogueTracks.entries()) {
     waveLines.push(
       `${track.title.padEnd(22)}${w.crestsPer90s.toFixed(1)} crests/90 s, rise ${w.rise.toFixed(2)} s, ` +
         `decay ${w.decay.toFixed(2)} s, troughs ${w.troughDb.toFixed(1)} dB, variation of size ` +
-        `${w.sizeVariation.toFixed(2)}, rise ${w.riseVariation.toFixed(2)}, decay ${w.decayVariation.toFixed(2)}`,
+        `${w.sizeVariation.toFixed(2)}, rise ${w.riseVariation.toFixed(2)}, decay ${w.decayVariation.toFixed(2)}; ` +
+        `1–2 kHz sweeps ${m.sweeps}, spacing variation ${m.sweepVariation.toFixed(2)}, longest/shortest ${m.sweepRatio.toFixed(2)}`,
     );
   } catch (error) {
     console.error(`could not measure ${track.path} up close:`, error);
