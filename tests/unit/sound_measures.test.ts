@@ -7,7 +7,6 @@ import {
   closeUpFiguresOf,
   modulationShare,
   type WindowTexture,
-  waveFigures,
   windowTexture,
 } from "../support/sound/close_up.ts";
 import {
@@ -28,6 +27,7 @@ import {
   medianWindowKurtosis,
   shareUnderMedian,
 } from "../support/sound/texture.ts";
+import { waveFigures } from "../support/sound/wave_figures.ts";
 
 // The measures the asset tests hold the tracks to, each tried on a signal whose answer is known.
 

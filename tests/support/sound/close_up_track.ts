@@ -6,9 +6,6 @@ import {
   type CloseUpFigures,
   closeUpFiguresOf,
   closeUpWindows,
-  type WaveFigures,
-  waveFrameSeconds,
-  wavesOfFramePowers,
   windowSeconds,
   windowTexture,
 } from "./close_up.ts";
@@ -16,6 +13,7 @@ import { trackRoot } from "./decoded_track.ts";
 import { crests, intervalRatio, intervalVariation } from "./events.ts";
 import { median } from "./levels.ts";
 import { medianWindowKurtosis } from "./texture.ts";
+import { type WaveFigures, waveFrameSeconds, wavesOfFramePowers } from "./wave_figures.ts";
 
 /** A shipped track's close-up figures, its waves and the kurtosis of its band above 2 kHz. */
 export interface CloseUpOfTrack {
