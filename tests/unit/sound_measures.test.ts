@@ -4,6 +4,12 @@ import { describe, expect, it } from "vitest";
 import { lab, labPixels, meanColourDifference } from "../support/colour_difference.ts";
 import { butterworth, filtered, gainDb, phoneSpeaker } from "../support/sound/butterworth.ts";
 import {
+  closeUpFiguresOf,
+  modulationShare,
+  type WindowTexture,
+  windowTexture,
+} from "../support/sound/close_up.ts";
+import {
   crests,
   intervalRatio,
   intervalVariation,
@@ -27,6 +33,7 @@ import {
   medianWindowKurtosis,
   shareUnderMedian,
 } from "../support/sound/texture.ts";
+import { waveFigures } from "../support/sound/wave_figures.ts";
 
 // The measures the asset tests hold the tracks to, each tried on a signal whose answer is known.
 
@@ -501,5 +508,78 @@ describe("colour difference", () => {
     expect(one.length).toBe(2500);
     expect(meanColourDifference(one, two)).toBeCloseTo(100, 0);
     expect(meanColourDifference(one, same)).toBe(0);
+  });
+});
+
+describe("close-up texture", () => {
+  const rate = 44100;
+  const samples = 2 ** 18;
+  const modulated = (gain: (i: number) => number, seed: number) =>
+    noise(samples, seed).map((v, i) => v * gain(i));
+  // Sparse broadband clicks: every band lights at once. Steady noise: bands move apart.
+  const clicksOf = (seed: number) => {
+    const next = seededNoise(seed);
+    const out = new Float32Array(samples);
+    for (let at = 500; at < samples; at += 2205 + Math.round(Math.abs(next()) * 1500)) {
+      out[at] = 0.5 + 0.2 * next();
+    }
+    return out;
+  };
+
+  it("finds broadband clicks correlated across the high bands and steady noise not", () => {
+    const taps = closeUpFiguresOf(windowTexture(clicksOf(3), rate));
+    const hiss = closeUpFiguresOf(windowTexture(noise(samples, 4), rate));
+    expect(taps.highNeighbourCorrelation).toBeGreaterThan(0.8);
+    expect(hiss.highNeighbourCorrelation).toBeLessThan(0.3);
+    // White noise has the same density everywhere; its envelopes barely vary.
+    expect(Math.abs(hiss.air5to12Db)).toBeLessThan(1);
+    expect(hiss.highSpread).toBeLessThan(0.3);
+  });
+
+  it.each([
+    ["a 6 Hz flutter", 6, 4, 8],
+    ["a 0.5 Hz swell", 0.5, 0.25, 1],
+  ])("puts %s in its modulation band", (_, hz, low, high) => {
+    const texture = windowTexture(
+      modulated((i) => 1 + 0.9 * Math.sin((2 * Math.PI * hz * i) / rate), 5),
+      rate,
+    );
+    const steady = windowTexture(noise(samples, 6), rate);
+    const band = (t: WindowTexture, k: number) => {
+      const found = t.bands[k];
+      if (found === undefined) throw new Error(`no band ${k}`);
+      return found;
+    };
+    for (const k of [20, 26]) {
+      expect(modulationShare(band(texture, k), low, high)).toBeGreaterThan(0.5);
+      expect(modulationShare(band(steady, k), low, high)).toBeLessThan(0.05);
+    }
+  });
+
+  it("hears noise gated 80 times a second as an 80 Hz buzz", () => {
+    const gated = modulated((i) => (Math.floor((i * 160) / rate) % 2 === 0 ? 1 : 0), 7);
+    expect(closeUpFiguresOf(windowTexture(gated, rate)).buzzHz).toBeCloseTo(80, -1);
+  });
+
+  it("measures waves of a known shape: a crest every 4 s, 20 dB over the troughs", () => {
+    const period = 4;
+    const length = 90 * rate;
+    const wave = (t: number) => {
+      const phase = t % period;
+      // Climbs over 0.8 s in dB, then drains away exponentially.
+      const db = phase < 0.8 ? -20 + 25 * (phase / 0.8) : 5 - 8.7 * ((phase - 0.8) / 0.6);
+      return 10 ** (Math.max(-20, Math.min(0, db)) / 20);
+    };
+    const signal = noise(length, 8).map((v, i) => v * wave(i / rate));
+    const waves = waveFigures(signal, rate);
+    expect(waves.crestsPer90s).toBeGreaterThanOrEqual(21);
+    expect(waves.crestsPer90s).toBeLessThanOrEqual(23);
+    expect(waves.troughDb).toBeGreaterThan(17);
+    expect(waves.rise).toBeGreaterThan(0.4);
+    expect(waves.rise).toBeLessThan(0.8);
+    expect(waves.decay).toBeGreaterThan(1.2);
+    expect(waves.decay).toBeLessThan(2.4);
+    // Every wave alike: nothing varies.
+    expect(waves.sizeVariation).toBeLessThan(0.1);
   });
 });

@@ -1,6 +1,7 @@
 // Prints every figure the asset tests hold the shipped tracks to, one row per track and
 // per join. Run: npm run sound:report [-- DIR], DIR holding another copy of assets/music/.
 
+import { closeUpOfTrack } from "./close_up_track.ts";
 import { useTrackRoot } from "./decoded_track.ts";
 import { intervalRatio, intervalVariation, levelSpread } from "./events.ts";
 import {
@@ -122,3 +123,51 @@ for (const [before, after] of catalogueJoins) {
     process.exitCode = 1;
   }
 }
+
+console.log(
+  `\n${"up close".padEnd(22)}${["corr2k", "cv2k", "flut%", "swell%", "5-12dB", "8-12dB", "bed dB", "buzzHz", "kurt"].map((h) => h.padStart(8)).join("")}`,
+);
+const waveLines: string[] = [];
+for (const [index, track] of catalogueTracks.entries()) {
+  try {
+    const last = catalogueTracks[index + 1]?.category !== track.category;
+    const m = await closeUpOfTrack(track.path, last ? 70 : 12);
+    const { closeUp: c, waves: w, highKurtosis } = m;
+    console.log(
+      track.title.slice(0, 21).padEnd(22) +
+        [
+          cell(c.highNeighbourCorrelation, 2, 8),
+          cell(c.highSpread, 2, 8),
+          cell(c.highFlutterShare * 100, 1, 8),
+          cell(c.swellShare * 100, 1, 8),
+          cell(c.air5to12Db, 1, 8),
+          cell(c.air8to12Db, 1, 8),
+          cell(c.midBedDb, 1, 8),
+          cell(c.buzzHz, 0, 8),
+          cell(highKurtosis, 2, 8),
+        ].join(""),
+    );
+    waveLines.push(
+      `${track.title.padEnd(22)}${w.crestsPer90s.toFixed(1)} crests/90 s, rise ${w.rise.toFixed(2)} s, ` +
+        `decay ${w.decay.toFixed(2)} s, troughs ${w.troughDb.toFixed(1)} dB, variation of size ` +
+        `${w.sizeVariation.toFixed(2)}, rise ${w.riseVariation.toFixed(2)}, decay ${w.decayVariation.toFixed(2)}; ` +
+        `1–2 kHz sweeps ${m.sweeps}, spacing variation ${m.sweepVariation.toFixed(2)}, longest/shortest ${m.sweepRatio.toFixed(2)}`,
+    );
+  } catch (error) {
+    console.error(`could not measure ${track.path} up close:`, error);
+    process.exitCode = 1;
+  }
+}
+console.log(
+  "\nERB bands, envelopes ^0.3 at 400 Hz, mean of a few 11.8 s windows. corr2k / cv2k: median neighbour-band envelope",
+);
+console.log(
+  "correlation / variation above 2 kHz; flut%: most 4–8 Hz share of any band above 2 kHz; swell%: median 0.25–1 Hz share",
+);
+console.log(
+  "above 1 kHz; 5-12dB / 8-12dB: spectral density against 1–4 kHz; bed dB: 280 Hz–1.5 kHz against all; buzzHz: strongest",
+);
+console.log(
+  "20–200 Hz envelope modulation 3–8 kHz; kurt: excess kurtosis above 2 kHz in half seconds.\n",
+);
+for (const line of waveLines) console.log(line);

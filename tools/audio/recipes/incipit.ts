@@ -9,8 +9,8 @@ export const incipit: Recipe = (length, random) => {
   mixer.add(
     "waves",
     oceanWaves(length, random.fork("waves"), {
-      meanPeriod: 9.5,
-      sizeDb: 9,
+      meanPeriod: 3.6,
+      sizeDb: 13,
       calm: [trackFormat.joinSeconds + 4, trackFormat.joinSeconds + 4],
     }),
     1,

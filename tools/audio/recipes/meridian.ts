@@ -8,7 +8,7 @@ import { tonalWalk } from "../sounds/tonal_walk.ts";
 import { trackFormat } from "../track_format.ts";
 
 /**
- * The filter's path: swells from dark to open and back, each cycle 9 to 22 s long and
+ * The filter's path: swells from dark to open and back, each cycle 4 to 30 s long and
  * opening its own way, some barely, some wide, so no two sweeps match.
  */
 function sweep(length: number, random: Random): Float32Array {
@@ -18,15 +18,19 @@ function sweep(length: number, random: Random): Float32Array {
   let cycle = -1;
   let bottom = 250;
   let top = 2600;
+  // Each sweep draws its own length as it starts, some quick, some slow, and the slow drift
+  // of the period leans the whole run of them longer or shorter.
+  let stretch = 1;
   for (let i = 0; i < length; i++) {
     if (Math.floor(phase) !== cycle) {
       cycle = Math.floor(phase);
       bottom = random.uniform(130, 250);
       top = random.uniform(1200, 3600);
+      stretch = random.logUniform(0.4, 2.2);
     }
     const s = 0.5 - 0.5 * Math.cos(2 * Math.PI * phase);
     cutoff[i] = bottom * (top / bottom) ** s;
-    phase += 1 / ((9 + 13 * period.next()) * trackFormat.sampleRate);
+    phase += 1 / ((8 + 8 * period.next()) * stretch * trackFormat.sampleRate);
   }
   return cutoff;
 }
