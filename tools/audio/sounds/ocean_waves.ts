@@ -46,8 +46,10 @@ function planWaves(seconds: number, random: Random, options: OceanWavesOptions):
   for (let k = 0; t < seconds + 8; k++) {
     const set = Math.sin((2 * Math.PI * k) / setLength + random.uniform(-0.4, 0.4));
     const nearEnd = t < options.calm[0] || t > seconds - options.calm[1];
+    // At a join the sea is calm but busy: small waves close together, their foam running
+    // into the next, so no deep trough falls where one track hands over to the next.
     const sizeDb = nearEnd
-      ? random.uniform(-6, -3.5)
+      ? random.uniform(-7.5, -5.5)
       : options.sizeDb * (0.6 * set + random.uniform(-0.5, 0.5));
     waves.push({
       at: t,
@@ -56,12 +58,12 @@ function planWaves(seconds: number, random: Random, options: OceanWavesOptions):
       // backwash drain for one to three seconds, longer after a big wave.
       build: random.uniform(0.35, 1.25),
       crash: random.uniform(0.15, 0.5),
-      foam: random.uniform(0.35, 1.3) * (1 + sizeDb / 40),
+      foam: random.uniform(0.35, 1.3) * (1 + sizeDb / 40) * (nearEnd ? 1.6 : 1),
       brightness: random.uniform(0.3, 1),
       pan: random.uniform(-0.55, 0.55),
     });
     // Larger waves carry on further up the beach before the next can break.
-    t += options.meanPeriod * random.uniform(0.5, 1.6) * (1 + sizeDb / 40);
+    t += options.meanPeriod * random.uniform(0.5, 1.6) * (1 + sizeDb / 40) * (nearEnd ? 0.65 : 1);
   }
   return waves;
 }
