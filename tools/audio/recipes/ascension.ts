@@ -81,11 +81,11 @@ function chordWalk(seconds: number, random: Random): PadChord[] {
     const gap = random.logUniform(6, 20);
     chords.push({
       start: t,
-      length: gap + random.uniform(3, 9),
+      length: gap + random.uniform(5, 10),
       notes,
-      attack: random.uniform(2.5, 7),
-      release: random.uniform(3, 8),
-      level: random.uniform(0.75, 1.1),
+      attack: random.uniform(2.5, 6),
+      release: random.uniform(4, 8),
+      level: random.uniform(0.85, 1.05),
     });
     t += gap;
   }
