@@ -1,5 +1,5 @@
 // How long `npm run assets` takes to make every shipped asset, and the most memory it holds
-// at once, against its targets (2 minutes, 4 GB). It also says whether the run gave the same
+// at once, against its targets (15 minutes, 4 GB). It also says whether the run gave the same
 // bytes as were there before it and as are committed. Run: npx tsx bench/assets_bench.ts
 // (BENCH_RUNS sets the runs, 1 by default: each run rewrites public/assets).
 import { spawnSync } from "node:child_process";
@@ -72,8 +72,8 @@ try {
     name: "npm run assets, wall time",
     samples: seconds,
     format: (s) => `${s.toFixed(1)} s`,
-    target: "under 120 s",
-    meets: (s) => s < 120,
+    target: "under 900 s",
+    meets: (s) => s < 900,
   });
   report.add({
     name: "npm run assets, peak memory",

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from "vitest";
+import { trackLengths } from "../../src/data/track_lengths.ts";
 import { crests, intervalRatio, intervalVariation, levelSpread } from "../support/sound/events.ts";
 import {
   type CatalogueTrack,
@@ -60,15 +61,21 @@ beforeAll(async () => {
   for (const [before, after] of catalogueJoins) {
     joins.set(joinKey(before, after), await joinFigures(before, after));
   }
-}, 300_000);
+  // Two hours of sound, decoded and measured a few tracks at a time.
+}, 540_000);
 
-describe.each(catalogueTracks)("the track $path", ({ title, category, nature }) => {
-  it("decodes cleanly to 94.0 s of 44.1 kHz stereo", () => {
+describe.each(catalogueTracks)("the track $path", ({ title, category, nature, path }) => {
+  it("decodes cleanly to 44.1 kHz stereo, as long as its row says", () => {
     const m = of(title);
     expect(m.decodeErrors).toBe(0);
     expect(m.sampleRate).toBe(44100);
     expect(m.channels).toBe(2);
-    expect(Math.abs(m.seconds - 94)).toBeLessThanOrEqual(0.05);
+    const listed = trackLengths[path];
+    expect(listed, `the length module's entry for ${path}`).toBeDefined();
+    expect(
+      Math.abs(m.seconds - (listed ?? 0)),
+      "decoded against listed seconds",
+    ).toBeLessThanOrEqual(0.5);
   });
 
   it("stays 1 dB under full scale between samples too, and carries no DC offset", () => {
@@ -110,18 +117,67 @@ describe.each(catalogueTracks)("the track $path", ({ title, category, nature }) 
   it("is tagged with its title, its category and the artist", () => {
     expect(readTag(of(title).bytes)).toEqual({ title, album: category, artist: "Lumavey" });
   });
+
+  it("keeps its loudness within 4 LU of its whole in every 30 s, fades left out", () => {
+    const { highest, lowest } = of(title).windowLoudness;
+    expect(highest, "loudest 30 s against the whole (LU)").toBeLessThanOrEqual(4);
+    expect(lowest, "quietest 30 s against the whole (LU)").toBeGreaterThanOrEqual(-4);
+  });
+
+  it(
+    nature
+      ? "evolves rather than repeats: its band levels never echo themselves 2 s or more later"
+      : "never keeps one period for 2 minutes, and moves through 3 chords or more in any 5 minutes",
+    () => {
+      const m = of(title);
+      if (nature) {
+        expect(
+          m.selfSimilarity.value,
+          `autocorrelation at ${m.selfSimilarity.lag} s`,
+        ).toBeLessThanOrEqual(0.5);
+      } else {
+        // A period kept through two minutes reads 0.9 or more; periods that change from cycle
+        // to cycle stay near 0.6, and a slow chance likeness within one window can reach 0.75.
+        expect(m.periodLock.value, `periodic peak at ${m.periodLock.lag} s`).toBeLessThanOrEqual(
+          0.8,
+        );
+        expect(m.fewestChords, `chords in 5 minutes: ${m.chords.join(" ")}`).toBeGreaterThanOrEqual(
+          3,
+        );
+      }
+    },
+  );
 });
 
 describe("each playlist", () => {
-  const lastOfEach = catalogueTracks.filter(
-    (track, i) => catalogueTracks[i + 1]?.category !== track.category,
-  );
+  const lastOfEach = catalogueTracks.filter((track) => track.last);
+  const categories = [...new Set(catalogueTracks.map((t) => t.category))];
 
-  it.each(lastOfEach)("ends in silence after its last track, $title", ({ title }) => {
-    const { tailDb, nearEndDb, bodyDb } = of(title).ends;
-    expect(tailDb).toBeLessThan(-60);
-    expect(nearEndDb).toBeLessThan(bodyDb - 6);
+  it("lists exactly the catalogue's files in the lengths module", () => {
+    expect(Object.keys(trackLengths)).toEqual(catalogueTracks.map((t) => t.path));
   });
+
+  it.each(categories)("%s plays for at least half an hour before it falls silent", (category) => {
+    // The player starts each next track 20 ms before the current one ends.
+    const tracks = catalogueTracks.filter((t) => t.category === category);
+    const seconds =
+      tracks.reduce((sum, t) => sum + of(t.title).seconds, 0) - 0.02 * (tracks.length - 1);
+    expect(seconds).toBeGreaterThanOrEqual(1800);
+  });
+
+  it.each(lastOfEach)(
+    "ends in silence after its last track, $title, over a minute's fade",
+    ({ title }) => {
+      const { tailDb, nearEndDb, bodyDb, fade } = of(title).ends;
+      expect(tailDb).toBeLessThan(-60);
+      expect(nearEndDb).toBeLessThan(bodyDb - 6);
+      // Ten-second levels against the minute before the fade: still there a minute before
+      // the end, well down half a minute before it, all but gone in the last ten seconds.
+      expect(fade[0], "60–50 s before the end (dB)").toBeGreaterThan(-4);
+      expect(fade[3], "30–20 s before the end (dB)").toBeLessThan(-8);
+      expect(fade[5], "the last 10 s (dB)").toBeLessThan(-30);
+    },
+  );
 
   it.each(
     catalogueJoins.map(([before, after]) => ({

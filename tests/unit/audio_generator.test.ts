@@ -12,10 +12,13 @@ import {
   correlation,
   fitLowCorrelation,
 } from "../../tools/audio/dsp/stereo_image.ts";
+import { LoudnessMeter, TruePeakMeter } from "../../tools/audio/dsp/stream_meters.ts";
+import { MemoryBudget } from "../../tools/audio/memory_budget.ts";
 import { encodeMp3 } from "../../tools/audio/mp3/encode_mp3.ts";
 import { PlaylistMaster } from "../../tools/audio/playlist_master.ts";
 import { trackFormat } from "../../tools/audio/track_format.ts";
-import { trackPlans } from "../../tools/audio/track_plans.ts";
+import { trackLengthsSource } from "../../tools/audio/track_lengths_module.ts";
+import { lengthsOf, playlistPlans, trackPlans } from "../../tools/audio/track_plans.ts";
 
 const sr = trackFormat.sampleRate;
 
@@ -84,6 +87,32 @@ describe("loudness", () => {
   });
 });
 
+describe("measuring a stream in pieces", () => {
+  it("reads the loudness and true peak of pieces as of the whole", () => {
+    const random = new Random("pieces");
+    const n = 7 * sr;
+    const channels = [0, 1].map(() =>
+      Float32Array.from({ length: n }, (_, i) => 0.2 * random.bipolar() * (1 + Math.sin(i / 5000))),
+    );
+    // A crest between two samples, right across a piece boundary.
+    channels[0]?.set([0.9, 0.95], 100_000 - 1);
+    const loudness = new LoudnessMeter(2, sr, sr, n - sr);
+    const peak = new TruePeakMeter(2);
+    for (let at = 0, size = 1000; at < n; at += size, size = (size * 7) % 30011) {
+      const pieces = channels.map((c) => c.subarray(at, Math.min(n, at + size)));
+      loudness.push(pieces, pieces[0]?.length ?? 0);
+      peak.push(pieces, pieces[0]?.length ?? 0);
+    }
+    const whole = integratedLoudness(
+      channels.map((c) => c.subarray(sr, n - sr)),
+      sr,
+    );
+    expect(loudness.samples).toBe(n);
+    expect(loudness.lufs()).toBeCloseTo(whole, 2);
+    expect(peak.dbtp()).toBeCloseTo(truePeakDb(channels), 4);
+  });
+});
+
 describe("stereo image", () => {
   const noise = (seed: string, n: number) => {
     const random = new Random(seed);
@@ -135,7 +164,7 @@ describe("playlist mastering", () => {
       return scene;
     });
   const master = (ceilingDb = -3) =>
-    new PlaylistMaster(scenes(), fileLength, join).finish(
+    new PlaylistMaster(scenes(), [fileLength, fileLength, fileLength], join).finish(
       ceilingDb,
       [0, 1, 2].map((k) => new Random(`dither ${k}`)),
     );
@@ -143,7 +172,9 @@ describe("playlist mastering", () => {
 
   it("brings every file to the shared loudness with its peaks under the ceiling", () => {
     const files = master(-3);
-    for (const file of files) {
+    for (const [k, file] of files.entries()) {
+      // The last file is all fade-out here (the playlist's end fades over a minute).
+      if (k === files.length - 1) continue;
       expect(file.lufs).toBeCloseTo(trackFormat.targetLufs, 0);
       const from = trackFormat.measureTrim[0] * sr;
       const to = fileLength - trackFormat.measureTrim[1] * sr;
@@ -151,12 +182,30 @@ describe("playlist mastering", () => {
         [floats(file.left.subarray(from, to)), floats(file.right.subarray(from, to))],
         sr,
       );
-      expect(Math.abs(measured - trackFormat.targetLufs)).toBeLessThan(0.2);
+      // The last file is all fade-out here (the playlist's end fades over a minute).
+      if (k < files.length - 1)
+        expect(Math.abs(measured - trackFormat.targetLufs)).toBeLessThan(0.2);
       const peak = [...file.left, ...file.right].reduce((m, x) => Math.max(m, Math.abs(x)), 0);
       expect(20 * Math.log10(peak / 32768)).toBeLessThanOrEqual(-3 + 0.01);
     }
     expect(files[1].limitedDb).toBeGreaterThan(0);
   }, 30_000);
+
+  it("holds each file under a ceiling of its own when given one each", () => {
+    const files = new PlaylistMaster(scenes(), [fileLength, fileLength, fileLength], join).finish(
+      [-3, -9, -3],
+      [0, 1, 2].map((k) => new Random(`dither ${k}`)),
+    );
+    const peakDb = (x: Int16Array, from = 0, to = x.length) =>
+      20 * Math.log10(x.subarray(from, to).reduce((m, v) => Math.max(m, Math.abs(v)), 0) / 32768);
+    // The quiet first file is left alone; the loud second one is limited further than under
+    // the shared ceiling.
+    expect(files[0].limitedDb).toBeLessThan(0.01);
+    expect(files[1].limitedDb).toBeGreaterThan(master(-3)[1].limitedDb + 3);
+    expect(peakDb(files[0].left)).toBeLessThanOrEqual(-3 + 0.01);
+    expect(peakDb(files[1].left)).toBeLessThanOrEqual(-9 + 0.01);
+    expect(peakDb(files[1].right)).toBeLessThanOrEqual(-9 + 0.01);
+  });
 
   it("fades only the playlist's outer ends and keeps every join level", () => {
     const files = master();
@@ -171,7 +220,8 @@ describe("playlist mastering", () => {
     for (const [k, file] of files.entries()) left.set(floats(file.left), k * fileLength);
     const level = (from: number, n: number) =>
       10 * Math.log10(left.subarray(from, from + n).reduce((s, x) => s + x * x, 0) / n);
-    for (const edge of [fileLength, 2 * fileLength]) {
+    // (The join into the last file lies inside its minute-long fade-out here.)
+    for (const edge of [fileLength]) {
       const around = level(edge - 3 * sr, 6 * sr);
       for (let at = edge - 3 * sr; at < edge + 3 * sr; at += sr / 10) {
         expect(Math.abs(level(at, sr / 10) - around)).toBeLessThan(1.5);
@@ -191,7 +241,7 @@ describe("playlist mastering", () => {
     quiet[1].right.fill(0, join + sr);
     quiet[0].left.fill(0, 0, fileLength - join);
     quiet[0].right.fill(0, 0, fileLength - join);
-    const files = new PlaylistMaster(quiet, fileLength, join).finish(-3, [
+    const files = new PlaylistMaster(quiet, [fileLength, fileLength, fileLength], join).finish(-3, [
       new Random("a"),
       new Random("b"),
       new Random("c"),
@@ -206,7 +256,9 @@ describe("playlist mastering", () => {
   it("refuses a silent scene, saying which", () => {
     const silent = scenes();
     silent[2] = new StereoBuffer(fileLength + join);
-    expect(() => new PlaylistMaster(silent, fileLength, join)).toThrow(/scene 3.*silent/);
+    expect(() => new PlaylistMaster(silent, [fileLength, fileLength, fileLength], join)).toThrow(
+      /scene 3.*silent/,
+    );
   });
 });
 
@@ -255,7 +307,7 @@ describe("MP3 encoding", () => {
     const n = Math.round(1.3 * sr);
     const left = tone(440, n);
     const right = tone(660, n);
-    const mp3 = encodeMp3(left, right, { title: "Tone", album: "Test", artist: "Lumavey" });
+    const mp3 = await encodeMp3(left, right, { title: "Tone", album: "Test", artist: "Lumavey" });
     const decoder = new MPEGDecoder();
     await decoder.ready;
     const decoded = decoder.decode(mp3);
@@ -283,9 +335,13 @@ describe("MP3 encoding", () => {
     }
   });
 
-  it("writes a title that is not Latin-1 as UTF-16", () => {
+  it("writes a title that is not Latin-1 as UTF-16", async () => {
     const title = "Night \u263e Rain";
-    const mp3 = encodeMp3(tone(440, 2000), tone(440, 2000), { title, album: "A", artist: "B" });
+    const mp3 = await encodeMp3(tone(440, 2000), tone(440, 2000), {
+      title,
+      album: "A",
+      artist: "B",
+    });
     const at = mp3.findIndex((_, i) => String.fromCharCode(...mp3.subarray(i, i + 4)) === "TIT2");
     const size = new DataView(mp3.buffer).getUint32(at + 4);
     const body = mp3.subarray(at + 10, at + 10 + size);
@@ -293,8 +349,124 @@ describe("MP3 encoding", () => {
     expect(new TextDecoder("utf-16").decode(body.subarray(1))).toBe(title);
   });
 
-  it("refuses channels of different lengths", () => {
+  it("refuses channels of different lengths", async () => {
     const tag = { title: "T", album: "A", artist: "B" };
-    expect(() => encodeMp3(new Int16Array(10), new Int16Array(11), tag)).toThrow(/10 and 11/);
+    await expect(encodeMp3(new Int16Array(10), new Int16Array(11), tag)).rejects.toThrow(
+      /10 and 11/,
+    );
+  });
+
+  it("writes joint-stereo frames at one constant bitrate, the same bytes every time", async () => {
+    const n = 3 * sr;
+    const tag = { title: "T", album: "A", artist: "B" };
+    const first = await encodeMp3(tone(440, n), tone(550, n), tag, 96);
+    const again = await encodeMp3(tone(440, n), tone(550, n), tag, 96);
+    expect(Buffer.from(again).equals(Buffer.from(first))).toBe(true);
+    // Frames after the ID3 tag and the Info frame: MPEG-1 Layer III, 96 kbit/s, joint stereo.
+    const tagLength = 10 + ((first[6] << 21) | (first[7] << 14) | (first[8] << 7) | first[9]);
+    const infoLength = Math.floor((144000 * 96) / sr);
+    let at = tagLength + infoLength;
+    const seen = new Set<string>();
+    while (at + 4 <= first.length) {
+      expect([first[at], first[at + 1] & 0xfe]).toEqual([0xff, 0xfa]);
+      seen.add(`${first[at + 2] >> 4}/${first[at + 3] >> 6}`);
+      at += infoLength + ((first[at + 2] >> 1) & 1);
+    }
+    expect([...seen]).toEqual(["7/1"]);
+    expect(at).toBe(first.length);
+  });
+});
+
+describe("track lengths", () => {
+  it("gives every category at least half an hour, less the player's overlaps", () => {
+    for (const playlist of playlistPlans()) {
+      const seconds = playlist.tracks.reduce((sum, t) => sum + t.fileLength / sr, 0);
+      expect(seconds - 0.02 * (playlist.tracks.length - 1), playlist.album).toBeGreaterThanOrEqual(
+        1800,
+      );
+    }
+  });
+
+  it("stops at a category with no lengths, or lengths for another number of tracks, naming it", () => {
+    const table = { Rain: [900, 908] };
+    expect(lengthsOf("Rain", 2, table)).toEqual([900, 908]);
+    expect(() => lengthsOf("Sea", 3, table)).toThrow(/"Sea".*track_format/);
+    expect(() => lengthsOf("Rain", 3, table)).toThrow(/"Rain" has 3 tracks/);
+  });
+
+  it("writes the lengths module in catalogue order, to the millisecond", () => {
+    const source = trackLengthsSource([
+      { path: "assets/music/a.mp3", samples: 900 * sr },
+      { path: "assets/music/b c.mp3", samples: Math.round(94.0024 * sr) },
+    ]);
+    expect(source).toContain(
+      '  "assets/music/a.mp3": 900,\n  "assets/music/b c.mp3": 94.002,\n});\n',
+    );
+    expect(source).toMatch(/^\/\/ Written by the audio generator/);
+    expect(() => trackLengthsSource([{ path: "x.mp3", samples: 0 }])).toThrow(/x\.mp3/);
+  });
+});
+
+describe("the memory budget", () => {
+  const settleAll = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("lets a job start only while it fits, a small one past a large one", async () => {
+    const budget = new MemoryBudget(100);
+    const started: string[] = [];
+    const named = (name: string, megabytes: number) =>
+      budget.reserve(megabytes).then((reservation) => {
+        started.push(name);
+        return reservation;
+      });
+    const first = named("first", 60);
+    const large = named("large", 80);
+    const small = named("small", 30);
+    await settleAll();
+    expect(started).toEqual(["first", "small"]);
+    (await first).release();
+    (await small).release();
+    await settleAll();
+    expect(started).toEqual(["first", "small", "large"]);
+    expect(budget.peak).toBeLessThanOrEqual(100);
+    (await large).release();
+  });
+
+  it("lets nothing pass an urgent job that waits for room", async () => {
+    const budget = new MemoryBudget(100);
+    const running = await budget.reserve(60);
+    const order: string[] = [];
+    const urgent = budget.reserve(70, true).then((r) => {
+      order.push("urgent");
+      return r;
+    });
+    const small = budget.reserve(20).then((r) => {
+      order.push("small");
+      return r;
+    });
+    await settleAll();
+    expect(order).toEqual([]);
+    running.release();
+    await settleAll();
+    expect(order).toEqual(["urgent", "small"]);
+    (await urgent).release();
+    (await small).release();
+  });
+
+  it("keeps what a finished job hands on counted, and never stalls on it", async () => {
+    const budget = new MemoryBudget(100);
+    const render = await budget.reserve(90);
+    // The render is over; 70 of its 90 stay held as its result.
+    render.release(20);
+    render.settle();
+    let granted = false;
+    const next = budget.reserve(50).then((r) => {
+      granted = true;
+      return r;
+    });
+    await settleAll();
+    // 70 held + 50 does not fit, but nothing runs: it goes rather than wait for ever.
+    expect(granted).toBe(true);
+    (await next).release();
+    render.release();
   });
 });

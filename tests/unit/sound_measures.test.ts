@@ -4,12 +4,24 @@ import { describe, expect, it } from "vitest";
 import { lab, labPixels, meanColourDifference } from "../support/colour_difference.ts";
 import { butterworth, filtered, gainDb, phoneSpeaker } from "../support/sound/butterworth.ts";
 import {
+  closeUpFiguresOf,
+  modulationShare,
+  type WindowTexture,
+  windowTexture,
+} from "../support/sound/close_up.ts";
+import {
   crests,
   intervalRatio,
   intervalVariation,
   levelSpread,
   strikes,
 } from "../support/sound/events.ts";
+import {
+  chordCourse,
+  fewestChords,
+  periodLock,
+  selfSimilarity,
+} from "../support/sound/evolution.ts";
 import { clicks, edgeClicks, measureJoin } from "../support/sound/joins.ts";
 import { windowLevels } from "../support/sound/levels.ts";
 import { integratedLoudness, kWeighting, truePeakDb } from "../support/sound/loudness.ts";
@@ -21,6 +33,7 @@ import {
   medianWindowKurtosis,
   shareUnderMedian,
 } from "../support/sound/texture.ts";
+import { waveFigures } from "../support/sound/wave_figures.ts";
 
 // The measures the asset tests hold the tracks to, each tried on a signal whose answer is known.
 
@@ -353,6 +366,95 @@ describe("repetition", () => {
   });
 });
 
+describe("repetition in a long signal", () => {
+  it("finds a stretch repeated beyond the first block of the correlation", () => {
+    const rate = 4000;
+    // 120 s at 4 kHz spans two blocks of the block-wise correlation.
+    const fresh = noise(rate * 120, 21);
+    const looped = fresh.slice();
+    looped.set(fresh.subarray(rate * 3, rate * 5), rate * 100);
+    const [far = 0] = repetition(looped, rate, [3.5], [2]);
+    expect(far).toBeGreaterThan(0.99);
+    const [freshFar = 1] = repetition(fresh, rate, [3.5], [2]);
+    expect(freshFar).toBeLessThan(0.1);
+  });
+});
+
+describe("how a long scene evolves", () => {
+  const frame = 0.1;
+  // Level courses (dB, 100 ms frames) of a random scene, and of the same scene looped.
+  const wander = (frames: number, seed: number) => {
+    const next = seededNoise(seed);
+    const out = new Float64Array(frames);
+    let slow = 0;
+    for (let i = 0; i < frames; i++) {
+      slow = 0.98 * slow + 0.2 * next();
+      out[i] = -30 + 3 * slow + next();
+    }
+    return out;
+  };
+
+  it("scores a looped scene near 1 and a fresh one low, at lags from 2 s", () => {
+    const fresh = wander(3000, 31);
+    const looped = Float64Array.from({ length: 3000 }, (_, i) => fresh[i % 900] ?? 0);
+    expect(selfSimilarity([looped], frame).value).toBeGreaterThan(0.9);
+    expect(selfSimilarity([looped], frame).lag).toBeCloseTo(90, 0);
+    expect(selfSimilarity([fresh], frame).value).toBeLessThan(0.4);
+  });
+
+  it("finds a period kept through two minutes, and not one that keeps changing", () => {
+    const frames = 3000;
+    const pulses = (periodAt: (i: number) => number) => {
+      const out = new Float64Array(frames);
+      let phase = 0;
+      for (let i = 0; i < frames; i++) {
+        out[i] = -30 + 6 * Math.cos(2 * Math.PI * phase);
+        phase += frame / periodAt(i);
+      }
+      return out;
+    };
+    const steady = pulses(() => 11.5);
+    expect(periodLock([steady], frame).value).toBeGreaterThan(0.9);
+    // At the period or a whole number of periods.
+    const lag = periodLock([steady], frame).lag / 11.5;
+    expect(Math.abs(lag - Math.round(lag))).toBeLessThan(0.05);
+    // Each cycle draws its own period, from 9 to 22 s.
+    const next = seededNoise(41);
+    const periods = Array.from({ length: 40 }, () => 15.5 + 6.5 * Math.tanh(next()));
+    let cycleEnd = 0;
+    let cycle = -1;
+    const drifting = pulses((i) => {
+      if (i * frame >= cycleEnd) {
+        cycle += 1;
+        cycleEnd += periods[cycle] ?? 15;
+      }
+      return periods[cycle] ?? 15;
+    });
+    expect(periodLock([drifting], frame).value).toBeLessThan(0.6);
+  });
+
+  it("hears the triad that sounds, and counts the chords held in 5 minutes", () => {
+    const rate = 8000;
+    const midi = (note: number) => 440 * 2 ** ((note - 69) / 12);
+    const chord = (notes: number[], seconds: number) =>
+      Float32Array.from({ length: seconds * rate }, (_, i) =>
+        notes.reduce((sum, n) => sum + 0.1 * Math.sin((2 * Math.PI * midi(n) * i) / rate), 0),
+      );
+    const heard = chordCourse(
+      concat(chord([50, 54, 57], 10), chord([55, 59, 62], 10), chord([57, 60, 64], 10)),
+      rate,
+      5,
+    );
+    expect(heard).toEqual(["D", "D", "G", "G", "Am", "Am"]);
+    const step = 5;
+    const held = (names: string[]) => names.flatMap((name) => Array(12).fill(name) as string[]);
+    expect(fewestChords(held(["D", "G", "A", "Bm", "D"]), step)).toBe(4);
+    // One chord all along, with a passing flicker that never holds.
+    const still = held(["D", "D", "D", "D", "D"]).map((c, i) => (i === 30 ? "G" : c));
+    expect(fewestChords(still, step)).toBe(1);
+  });
+});
+
 describe("colour difference", () => {
   it("converts sRGB to CIELAB", () => {
     const table: [number[], number[]][] = [
@@ -406,5 +508,78 @@ describe("colour difference", () => {
     expect(one.length).toBe(2500);
     expect(meanColourDifference(one, two)).toBeCloseTo(100, 0);
     expect(meanColourDifference(one, same)).toBe(0);
+  });
+});
+
+describe("close-up texture", () => {
+  const rate = 44100;
+  const samples = 2 ** 18;
+  const modulated = (gain: (i: number) => number, seed: number) =>
+    noise(samples, seed).map((v, i) => v * gain(i));
+  // Sparse broadband clicks: every band lights at once. Steady noise: bands move apart.
+  const clicksOf = (seed: number) => {
+    const next = seededNoise(seed);
+    const out = new Float32Array(samples);
+    for (let at = 500; at < samples; at += 2205 + Math.round(Math.abs(next()) * 1500)) {
+      out[at] = 0.5 + 0.2 * next();
+    }
+    return out;
+  };
+
+  it("finds broadband clicks correlated across the high bands and steady noise not", () => {
+    const taps = closeUpFiguresOf(windowTexture(clicksOf(3), rate));
+    const hiss = closeUpFiguresOf(windowTexture(noise(samples, 4), rate));
+    expect(taps.highNeighbourCorrelation).toBeGreaterThan(0.8);
+    expect(hiss.highNeighbourCorrelation).toBeLessThan(0.3);
+    // White noise has the same density everywhere; its envelopes barely vary.
+    expect(Math.abs(hiss.air5to12Db)).toBeLessThan(1);
+    expect(hiss.highSpread).toBeLessThan(0.3);
+  });
+
+  it.each([
+    ["a 6 Hz flutter", 6, 4, 8],
+    ["a 0.5 Hz swell", 0.5, 0.25, 1],
+  ])("puts %s in its modulation band", (_, hz, low, high) => {
+    const texture = windowTexture(
+      modulated((i) => 1 + 0.9 * Math.sin((2 * Math.PI * hz * i) / rate), 5),
+      rate,
+    );
+    const steady = windowTexture(noise(samples, 6), rate);
+    const band = (t: WindowTexture, k: number) => {
+      const found = t.bands[k];
+      if (found === undefined) throw new Error(`no band ${k}`);
+      return found;
+    };
+    for (const k of [20, 26]) {
+      expect(modulationShare(band(texture, k), low, high)).toBeGreaterThan(0.5);
+      expect(modulationShare(band(steady, k), low, high)).toBeLessThan(0.05);
+    }
+  });
+
+  it("hears noise gated 80 times a second as an 80 Hz buzz", () => {
+    const gated = modulated((i) => (Math.floor((i * 160) / rate) % 2 === 0 ? 1 : 0), 7);
+    expect(closeUpFiguresOf(windowTexture(gated, rate)).buzzHz).toBeCloseTo(80, -1);
+  });
+
+  it("measures waves of a known shape: a crest every 4 s, 20 dB over the troughs", () => {
+    const period = 4;
+    const length = 90 * rate;
+    const wave = (t: number) => {
+      const phase = t % period;
+      // Climbs over 0.8 s in dB, then drains away exponentially.
+      const db = phase < 0.8 ? -20 + 25 * (phase / 0.8) : 5 - 8.7 * ((phase - 0.8) / 0.6);
+      return 10 ** (Math.max(-20, Math.min(0, db)) / 20);
+    };
+    const signal = noise(length, 8).map((v, i) => v * wave(i / rate));
+    const waves = waveFigures(signal, rate);
+    expect(waves.crestsPer90s).toBeGreaterThanOrEqual(21);
+    expect(waves.crestsPer90s).toBeLessThanOrEqual(23);
+    expect(waves.troughDb).toBeGreaterThan(17);
+    expect(waves.rise).toBeGreaterThan(0.4);
+    expect(waves.rise).toBeLessThan(0.8);
+    expect(waves.decay).toBeGreaterThan(1.2);
+    expect(waves.decay).toBeLessThan(2.4);
+    // Every wave alike: nothing varies.
+    expect(waves.sizeVariation).toBeLessThan(0.1);
   });
 });

@@ -1,118 +1,160 @@
 import { mkdir, writeFile } from "node:fs/promises";
+import { availableParallelism } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { Worker } from "node:worker_threads";
-import type { AudioJob, Channels, MasteredPlaylist } from "./audio_jobs.ts";
-import type { EncodedTrack } from "./encode_track.ts";
+import type { MadeCategory, PreparedScene } from "./audio_jobs.ts";
+import { inWorker } from "./in_worker.ts";
+import { MemoryBudget, type Reservation } from "./memory_budget.ts";
 import { trackFormat } from "./track_format.ts";
-import { type PlaylistPlan, playlistPlans } from "./track_plans.ts";
+import { writeTrackLengths } from "./track_lengths_module.ts";
+import { joinLength, type PlaylistPlan, playlistPlans } from "./track_plans.ts";
 
 const publicDir = fileURLToPath(new URL("../../public/", import.meta.url));
-const workerScript = new URL("./audio_worker.ts", import.meta.url).href;
-// A worker does not inherit tsx's loader, so it registers it (found from here, whatever the
-// working directory) before loading the TypeScript that does the job.
-const tsxApi = import.meta.resolve("tsx/esm/api");
-const workerBoot = `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(workerScript)}); });`;
-const maxAttempts = 6;
+// What the jobs hold at their peak, in megabytes, as measured on the shipped recipes: a
+// scene's layers while it renders (per second of scene); a category's timeline and limiter
+// gain (per second of the category), or once that is let go its 16-bit files and their
+// encoders, on top of the scenes it is handed, which stay counted from their render. The
+// budget keeps the whole run under 4 GB, the main thread's own heap included.
+const budgetMegabytes = 3000;
+const workerMegabytes = 100;
+const renderMegabytesPerSecond = 1.5;
+const masterMegabytesPerSecond = 0.6;
+const encoderMegabytes = 80;
+const sceneMegabytes = (samples: number) => (samples * 8) / 1e6;
 
-function inWorker<T>(job: AudioJob, transfer: ArrayBuffer[] = []): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(workerBoot, { eval: true, workerData: job, transferList: transfer });
-    let result: T | undefined;
-    worker.once("message", (message: T) => {
-      result = message;
-    });
-    worker.once("error", reject);
-    worker.once("exit", (code) => {
-      if (result !== undefined) resolve(result);
-      else reject(new Error(`its worker stopped with code ${code} and no result`));
-    });
-  });
+/** What `generateAudio` makes and where. */
+export interface AudioOptions {
+  /** Folder the tracks are written under, at their asset paths (public/ by default). */
+  outDir?: string;
+  /** Scales every track's length, for a quick trial of the whole chain (1 by default). */
+  lengthScale?: number;
+  /** Whether the track lengths module in src/data is rewritten (only for the shipped set). */
+  writeLengths?: boolean;
 }
 
-/**
- * Makes one category's files: renders its scenes, masters them as one timeline and encodes
- * each file; when a decoded file peaks too high, the whole timeline is mastered again with
- * a lower ceiling, so every join stays continuous.
- */
-async function makePlaylist(playlist: PlaylistPlan, firstIndex: number): Promise<void> {
-  const started = performance.now();
-  const scenes = await Promise.all(
-    playlist.tracks.map((_, k) =>
-      inWorker<Channels<Float32Array>>({ kind: "scene", index: firstIndex + k }),
-    ),
-  );
-  const rendered = performance.now();
-  let ceilingDb = trackFormat.peakCeilingDb;
-  for (let attempt = 1; ; attempt++) {
-    // The scenes are copied into the master, so a second attempt can start from them again.
-    const files = await inWorker<MasteredPlaylist>({
-      kind: "master",
-      album: playlist.album,
-      scenes,
-      ceilingDb,
-      attempt,
-    });
-    const encoded = await Promise.all(
-      files.map((file, k) =>
-        inWorker<EncodedTrack>(
-          { kind: "encode", index: firstIndex + k, left: file.left, right: file.right },
-          [file.left.buffer as ArrayBuffer, file.right.buffer as ArrayBuffer],
-        ),
-      ),
-    );
-    const over = Math.max(...encoded.map((e) => e.truePeakDb - trackFormat.truePeakDb));
-    if (over <= 0) {
-      for (const [k, plan] of playlist.tracks.entries()) {
-        const file = join(publicDir, plan.path);
-        await mkdir(dirname(file), { recursive: true });
-        await writeFile(file, encoded[k].mp3);
-        console.log(
-          `audio: ${plan.path}  ${encoded[k].lufs.toFixed(2)} LUFS  phone ${files[k].phoneLufs.toFixed(2)} LUFS` +
-            `  true peak ${encoded[k].truePeakDb.toFixed(2)} dBTP  limited ${files[k].limitedDb.toFixed(2)} dB` +
-            `  ${(encoded[k].mp3.length / 1e6).toFixed(2)} MB`,
-        );
-      }
-      const seconds = (t: number) => ((t - started) / 1000).toFixed(1);
-      console.log(
-        `audio: ${playlist.album} rendered in ${seconds(rendered)} s, done in ${seconds(performance.now())} s`,
-      );
-      return;
+/** Runs `task` once a worker is free: never more workers than cores. */
+class WorkerSlots {
+  private busy = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly count: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.busy >= this.count) await new Promise<void>((go) => this.waiting.push(go));
+    this.busy += 1;
+    try {
+      return await task();
+    } finally {
+      this.busy -= 1;
+      this.waiting.shift()?.();
     }
-    if (attempt === maxAttempts) {
-      throw new Error(
-        `${playlist.album} still peaks ${over.toFixed(2)} dB over ${trackFormat.truePeakDb} dBTP ` +
-          `after decoding with a ${ceilingDb.toFixed(2)} dB ceiling`,
-      );
-    }
-    ceilingDb -= over + 0.4;
-    const worst =
-      playlist.tracks[encoded.findIndex((e) => e.truePeakDb - trackFormat.truePeakDb === over)];
-    console.log(
-      `audio: ${worst?.title ?? playlist.album} peaks ${over.toFixed(2)} dB too high after ` +
-        `decoding; mastering ${playlist.album} again under ${ceilingDb.toFixed(2)} dB`,
-    );
   }
 }
 
+interface Run {
+  budget: MemoryBudget;
+  slots: WorkerSlots;
+  outDir: string;
+  scale: number;
+}
+
 /**
- * Renders every category of the catalogue as one continuous playlist, all at once, and
- * writes each track as MP3 under public/ at its asset path. Rejects naming every category
- * that could not be made.
+ * Makes one category's files: renders its scenes (each in its own worker, as the budget
+ * allows), then hands them to one worker that masters them as one timeline and encodes each
+ * file. Returns each file's decoded length in samples.
  */
-export async function generateAudio(): Promise<void> {
+async function makePlaylist(
+  run: Run,
+  playlist: PlaylistPlan,
+  firstIndex: number,
+): Promise<number[]> {
+  const started = performance.now();
+  const fileLengths = playlist.tracks.map((plan) => Math.round(plan.fileLength * run.scale));
+  const sceneLengths = fileLengths.map((n, k) => n + (k > 0 ? joinLength : 0));
+  const held: Reservation[] = [];
+  const scenes = await Promise.all(
+    sceneLengths.map(async (sceneLength, k) => {
+      const seconds = sceneLength / trackFormat.sampleRate;
+      const reservation = await run.budget.reserve(
+        workerMegabytes + renderMegabytesPerSecond * seconds,
+      );
+      const scene = await run.slots.run(() =>
+        inWorker<PreparedScene>({ kind: "scene", index: firstIndex + k, sceneLength }),
+      );
+      // The scene itself stays held until its category is made.
+      reservation.release(
+        workerMegabytes + renderMegabytesPerSecond * seconds - sceneMegabytes(sceneLength),
+      );
+      reservation.settle();
+      held.push(reservation);
+      return scene;
+    }),
+  );
+  const rendered = performance.now();
+  const total = fileLengths.reduce((a, b) => a + b, 0) / trackFormat.sampleRate;
+  const making = await run.budget.reserve(
+    workerMegabytes + masterMegabytesPerSecond * total + encoderMegabytes * fileLengths.length,
+    true,
+  );
+  let made: MadeCategory;
+  try {
+    made = await run.slots.run(() =>
+      inWorker<MadeCategory>(
+        { kind: "category", album: playlist.album, fileLengths, scenes },
+        scenes.flatMap((s) => [s.left.buffer as ArrayBuffer, s.right.buffer as ArrayBuffer]),
+      ),
+    );
+  } finally {
+    making.release();
+    for (const reservation of held) reservation.release();
+  }
+  for (const [k, plan] of playlist.tracks.entries()) {
+    const file = made.files[k];
+    if (file === undefined) throw new Error(`no file came back for ${plan.path}`);
+    const path = join(run.outDir, plan.path);
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, file.mp3);
+    console.log(
+      `audio: ${plan.path}  ${(file.decodedSamples / trackFormat.sampleRate).toFixed(1)} s  ` +
+        `${file.lufs.toFixed(2)} LUFS  phone ${file.phoneLufs.toFixed(2)} LUFS` +
+        `  true peak ${file.truePeakDb.toFixed(2)} dBTP  limited ${file.limitedDb.toFixed(2)} dB` +
+        `  ${(file.mp3.length / 1e6).toFixed(2)} MB`,
+    );
+  }
+  const seconds = (t: number) => ((t - started) / 1000).toFixed(1);
+  console.log(
+    `audio: ${playlist.album} rendered in ${seconds(rendered)} s, done in ` +
+      `${seconds(performance.now())} s (${made.attempts} mastering attempt${made.attempts > 1 ? "s" : ""})`,
+  );
+  return made.files.map((f) => f.decodedSamples);
+}
+
+/**
+ * Renders every category of the catalogue as one continuous playlist and writes each track
+ * as MP3 under public/ at its asset path, then the lengths module from the decoded files.
+ * Jobs run side by side as far as the memory budget and the cores allow. Rejects naming
+ * every category that could not be made.
+ */
+export async function generateAudio(options: AudioOptions = {}): Promise<void> {
   const playlists = playlistPlans();
   const started = performance.now();
+  const run: Run = {
+    budget: new MemoryBudget(budgetMegabytes),
+    slots: new WorkerSlots(Math.max(1, availableParallelism() - 1)),
+    outDir: options.outDir ?? publicDir,
+    scale: options.lengthScale ?? 1,
+  };
   const failures: string[] = [];
   let firstIndex = 0;
-  await Promise.all(
+  const lengths = await Promise.all(
     playlists.map((playlist) => {
       const index = firstIndex;
       firstIndex += playlist.tracks.length;
-      return makePlaylist(playlist, index).catch((error: unknown) => {
+      return makePlaylist(run, playlist, index).catch((error: unknown) => {
         const reason = error instanceof Error ? error.message : String(error);
         console.error(`audio: could not make the ${playlist.album} tracks: ${reason}`);
         failures.push(playlist.album);
+        return [];
       });
     }),
   );
@@ -121,8 +163,18 @@ export async function generateAudio(): Promise<void> {
       `audio: ${failures.length} of ${playlists.length} playlists failed: ${failures.join(", ")}`,
     );
   }
+  if (options.writeLengths ?? options.outDir === undefined) {
+    await writeTrackLengths(
+      playlists.flatMap((p, c) =>
+        p.tracks.map((plan, k) => ({ path: plan.path, samples: lengths[c]?.[k] ?? 0 })),
+      ),
+    );
+  }
   const elapsed = (performance.now() - started) / 1000;
-  console.log(`audio: ${playlists.length} playlists in ${elapsed.toFixed(1)} s`);
+  console.log(
+    `audio: ${playlists.length} playlists in ${elapsed.toFixed(1)} s; ` +
+      `at most ${(run.budget.peak / 1000).toFixed(2)} GB budgeted at once`,
+  );
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

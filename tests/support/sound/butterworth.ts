@@ -26,27 +26,66 @@ export function butterworthBand(lowHz: number, highHz: number, rate: number): Bi
   return [...butterworth("high", lowHz, rate), ...butterworth("low", highHz, rate)];
 }
 
-/** Runs the signal through the sections in turn (causal, direct form I, in double precision). */
+/**
+ * Runs the signal through the sections in turn (causal, direct form I, in double precision),
+ * all of them sample by sample, so a long track needs only the one output.
+ */
 export function filtered(signal: Float32Array, sections: readonly Biquad[]): Float32Array {
-  let current = Float64Array.from(signal);
-  for (const { b, a } of sections) {
-    const out = new Float64Array(current.length);
-    let x1 = 0;
-    let x2 = 0;
-    let y1 = 0;
-    let y2 = 0;
-    for (let i = 0; i < current.length; i++) {
-      const x = current[i] ?? 0;
-      const y = b[0] * x + b[1] * x1 + b[2] * x2 - a[1] * y1 - a[2] * y2;
-      x2 = x1;
-      x1 = x;
-      y2 = y1;
-      y1 = y;
-      out[i] = y;
-    }
-    current = out;
+  const out = new Float32Array(signal.length);
+  const filter = new SectionChain(sections);
+  for (let i = 0; i < signal.length; i++) out[i] = filter.tick(signal[i] ?? 0);
+  return out;
+}
+
+/**
+ * Hands `visit` each consecutive window of `size` samples of the signal after `sections`,
+ * in one reused buffer: window measures of a filtered long track without holding it.
+ */
+export function throughWindows(
+  signal: Float32Array,
+  sections: readonly Biquad[],
+  size: number,
+  visit: (window: Float32Array) => void,
+): void {
+  const chain = new SectionChain(sections);
+  const window = new Float32Array(size);
+  for (let at = 0; at + size <= signal.length; at += size) {
+    for (let i = 0; i < size; i++) window[i] = chain.tick(signal[at + i] ?? 0);
+    visit(window);
   }
-  return Float32Array.from(current);
+}
+
+/** Sections run one sample at a time, for measures that never hold the filtered signal. */
+export class SectionChain {
+  private readonly coefficients: Float64Array;
+  private readonly state: Float64Array;
+
+  constructor(sections: readonly Biquad[]) {
+    this.coefficients = Float64Array.from(
+      sections.flatMap(({ b, a }) => [b[0], b[1], b[2], a[1], a[2]]),
+    );
+    this.state = new Float64Array(4 * sections.length);
+  }
+
+  tick(input: number): number {
+    const c = this.coefficients;
+    const z = this.state;
+    let x = input;
+    for (let s = 0, k = 0; k < c.length; s += 4, k += 5) {
+      const y =
+        (c[k] as number) * x +
+        (c[k + 1] as number) * (z[s] as number) +
+        (c[k + 2] as number) * (z[s + 1] as number) -
+        (c[k + 3] as number) * (z[s + 2] as number) -
+        (c[k + 4] as number) * (z[s + 3] as number);
+      z[s + 1] = z[s] as number;
+      z[s] = x;
+      z[s + 3] = z[s + 2] as number;
+      z[s + 2] = y;
+      x = y;
+    }
+    return x;
+  }
 }
 
 /** The magnitude response of the sections at `hz`, in dB. */

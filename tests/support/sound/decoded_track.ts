@@ -14,58 +14,82 @@ export interface DecodedTrack {
 }
 
 let root = fileURLToPath(new URL("../../../public/", import.meta.url));
-const decoded = new Map<string, Promise<DecodedTrack>>();
-let decoder: Promise<MPEGDecoder> | undefined;
+let started = false;
 
 /** Where the tracks' paths start: public/, unless another copy of the assets is measured. */
 export const trackRoot = (): string => root;
 
 /** Measures the tracks under `dir` (holding assets/music/…) instead of public/. */
 export function useTrackRoot(dir: string): void {
-  if (decoded.size > 0 && dir !== root)
-    throw new Error("the track root changed after decoding began");
+  if (started && dir !== root) throw new Error("the track root changed after decoding began");
   root = dir;
 }
 
-async function sharedDecoder(): Promise<MPEGDecoder> {
-  decoder ??= (async () => {
-    const made = new MPEGDecoder({ enableGapless: true });
-    await made.ready;
-    return made;
-  })();
-  return decoder;
-}
+// A 15-minute track is fed to the decoder a megabyte at a time, so the decoder's own
+// memory stays small and the samples are held once.
+const chunkBytes = 1 << 20;
 
-async function decodeFile(path: string): Promise<DecodedTrack> {
-  const bytes = new Uint8Array(await readFile(join(root, path)));
-  const mpeg = await sharedDecoder();
-  await mpeg.reset();
-  const result = mpeg.decode(bytes);
-  const [left, right = left] = result.channelData;
-  if (left === undefined) throw new Error(`${path} decoded to no audio at all`);
-  // The decoder reuses its buffers: keep copies.
-  return {
-    left: left.slice(0, result.samplesDecoded),
-    right: right.slice(0, result.samplesDecoded),
-    sampleRate: result.sampleRate,
-    channels: result.channelData.length,
-    errors: result.errors.length,
-    bytes,
-  };
+/**
+ * The samples a file can hold at most: its frames at the first frame's bitrate (the files
+ * are constant-bitrate), each 1152 samples.
+ */
+function capacity(bytes: Uint8Array): number {
+  const bitrates = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+  let at = 0;
+  if (bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33) {
+    at =
+      10 +
+      (((bytes[6] ?? 0) << 21) |
+        ((bytes[7] ?? 0) << 14) |
+        ((bytes[8] ?? 0) << 7) |
+        (bytes[9] ?? 0));
+  }
+  const kbps = bitrates[(bytes[at + 2] ?? 0) >>> 4] ?? 0;
+  const rate = [44100, 48000, 32000][((bytes[at + 2] ?? 0) >>> 2) & 3] ?? 0;
+  // Without a readable first frame, the shortest frame there is (32 kbit/s at 48 kHz).
+  const frameBytes = kbps > 0 && rate > 0 ? Math.floor((144000 * kbps) / rate) : 96;
+  return (Math.ceil(bytes.length / frameBytes) + 2) * 1152;
 }
 
 /**
- * Decodes a shipped MP3 (a path under public/), once per run: the measures of one track
- * share its samples. Decoding runs one file at a time, as the decoder is shared.
+ * Decodes a shipped MP3 (a path under public/, or under the measured root) as a player
+ * does, with the gapless padding trimmed.
  */
-export function decodedTrack(path: string): Promise<DecodedTrack> {
-  let pending = decoded.get(path);
-  if (pending === undefined) {
-    const previous = [...decoded.values()].at(-1);
-    pending = (previous ?? Promise.resolve()).catch(() => undefined).then(() => decodeFile(path));
-    decoded.set(path, pending);
+export async function decodedTrack(path: string): Promise<DecodedTrack> {
+  started = true;
+  const bytes = new Uint8Array(await readFile(join(root, path)));
+  const mpeg = new MPEGDecoder({ enableGapless: true });
+  await mpeg.ready;
+  try {
+    const room = capacity(bytes);
+    let left = new Float32Array(room);
+    let right = new Float32Array(room);
+    let samples = 0;
+    let errors = 0;
+    let rate = 0;
+    let channels = 0;
+    for (let at = 0; at < bytes.length; at += chunkBytes) {
+      const part = mpeg.decode(bytes.subarray(at, at + chunkBytes));
+      errors += part.errors.length;
+      if (part.samplesDecoded === 0) continue;
+      rate = part.sampleRate;
+      channels = part.channelData.length;
+      const [l, r = l] = part.channelData;
+      if (l === undefined) continue;
+      if (samples + part.samplesDecoded > left.length) {
+        throw new Error(`${path} decodes to more samples than its ${bytes.length} bytes can hold`);
+      }
+      left.set(l.subarray(0, part.samplesDecoded), samples);
+      right.set(r.subarray(0, part.samplesDecoded), samples);
+      samples += part.samplesDecoded;
+    }
+    if (samples === 0) throw new Error(`${path} decoded to no audio at all`);
+    left = left.subarray(0, samples);
+    right = right.subarray(0, samples);
+    return { left, right, sampleRate: rate, channels, errors, bytes };
+  } finally {
+    mpeg.free();
   }
-  return pending;
 }
 
 /** The channels' mean, (L + R) / 2. */

@@ -1,4 +1,4 @@
-import { type Biquad, filtered } from "./butterworth.ts";
+import { type Biquad, filtered, SectionChain } from "./butterworth.ts";
 
 /**
  * The K-weighting of loudness measurement: a high-shelf of about +4 dB above 1.5 kHz and
@@ -38,30 +38,41 @@ export interface Stereo {
   readonly sampleRate: number;
 }
 
-const loudnessOf = (meanSquareSum: number): number => -0.691 + 10 * Math.log10(meanSquareSum);
+export const loudnessOf = (meanSquareSum: number): number =>
+  -0.691 + 10 * Math.log10(meanSquareSum);
+
+/**
+ * Sums of squares of the K-weighted channels (after `before`) in 100 ms steps, added over
+ * the channels.
+ */
+export function weightedStepSums(
+  track: Stereo,
+  step = Math.round(track.sampleRate * 0.1),
+  before: readonly Biquad[] = [],
+): Float64Array {
+  const length = track.left.length;
+  const sums = new Float64Array(Math.floor(length / step));
+  for (const channel of [track.left, track.right]) {
+    // Sample by sample, so no weighted copy of a long track is made.
+    const weighting = new SectionChain([...before, ...kWeighting(track.sampleRate)]);
+    for (let s = 0; s < sums.length; s++) {
+      let sum = 0;
+      for (let i = s * step; i < (s + 1) * step; i++) sum += weighting.tick(channel[i] ?? 0) ** 2;
+      sums[s] = (sums[s] ?? 0) + sum;
+    }
+  }
+  return sums;
+}
 
 /** Mean squares of 400 ms blocks every 100 ms, summed over the K-weighted channels. */
-function blockPowers(track: Stereo): number[] {
-  const weighting = kWeighting(track.sampleRate);
-  const channels = [filtered(track.left, weighting), filtered(track.right, weighting)];
+function blockPowers(track: Stereo, before: readonly Biquad[]): number[] {
   const step = Math.round(track.sampleRate * 0.1);
-  const length = track.left.length;
-  const sums = channels.map((channel) => {
-    const steps: number[] = [];
-    for (let at = 0; at + step <= length; at += step) {
-      let sum = 0;
-      for (let i = at; i < at + step; i++) sum += (channel[i] ?? 0) ** 2;
-      steps.push(sum);
-    }
-    return steps;
-  });
+  const sums = weightedStepSums(track, step, before);
   const powers: number[] = [];
   const stepsPerBlock = 4;
-  for (let s = 0; s + stepsPerBlock <= (sums[0]?.length ?? 0); s++) {
+  for (let s = 0; s + stepsPerBlock <= sums.length; s++) {
     let power = 0;
-    for (const steps of sums) {
-      for (let j = s; j < s + stepsPerBlock; j++) power += steps[j] ?? 0;
-    }
+    for (let j = s; j < s + stepsPerBlock; j++) power += sums[j] ?? 0;
     powers.push(power / (stepsPerBlock * step));
   }
   return powers;
@@ -70,9 +81,10 @@ function blockPowers(track: Stereo): number[] {
 /**
  * Integrated loudness in LUFS (EBU R128, ITU-R BS.1770-4): K-weighted, 400 ms blocks
  * overlapping by 75 %, gated at −70 LUFS and then 10 LU under the mean of what passed.
+ * `before` filters the channels first (a phone's speaker, say), sample by sample.
  */
-export function integratedLoudness(track: Stereo): number {
-  const powers = blockPowers(track).filter((p) => loudnessOf(p) > -70);
+export function integratedLoudness(track: Stereo, before: readonly Biquad[] = []): number {
+  const powers = blockPowers(track, before).filter((p) => loudnessOf(p) > -70);
   if (powers.length === 0) return Number.NEGATIVE_INFINITY;
   const relativeGate = loudnessOf(powers.reduce((a, b) => a + b, 0) / powers.length) - 10;
   const gated = powers.filter((p) => loudnessOf(p) > relativeGate);
@@ -118,13 +130,15 @@ export function truePeakDb(track: Stereo): number {
   const span = 2 * halfTaps;
   for (const channel of [track.left, track.right]) {
     const n = channel.length;
-    // Silence around the signal, so every tap reads a sample; padded[i + j] is sample i + j − 7.
-    const padded = new Float64Array(n + 2 * span);
-    padded.set(channel, halfTaps - 1);
-    const blockMax = new Float64Array(Math.ceil(padded.length / span) + 1);
-    for (let i = 0; i < padded.length; i++) {
+    // Silence around the signal, so every tap reads a sample: padded(i + j) is sample
+    // i + j − 7 (read from the channel itself, so a long track is not copied).
+    const offset = halfTaps - 1;
+    const padded = (k: number): number => channel[k - offset] ?? 0;
+    const paddedLength = n + 2 * span;
+    const blockMax = new Float64Array(Math.ceil(paddedLength / span) + 1);
+    for (let i = 0; i < paddedLength; i++) {
       const b = Math.floor(i / span);
-      blockMax[b] = Math.max(blockMax[b] as number, Math.abs(padded[i] as number));
+      blockMax[b] = Math.max(blockMax[b] as number, Math.abs(padded(i)));
     }
     // The values a quarter, half and three quarters of the way from sample i to i + 1,
     // computed only where the samples under the taps could lift them above the peak so far.
@@ -136,7 +150,7 @@ export function truePeakDb(track: Stereo): number {
       if (nearby * tapGain <= peak) continue;
       for (const taps of phases) {
         let sum = 0;
-        for (let j = 0; j < span; j++) sum += (taps[j] as number) * (padded[i + j] as number);
+        for (let j = 0; j < span; j++) sum += (taps[j] as number) * padded(i + j);
         if (Math.abs(sum) > peak) peak = Math.abs(sum);
       }
     }

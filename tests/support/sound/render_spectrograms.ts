@@ -1,5 +1,7 @@
 // Draws a spectrogram of every shipped track into docs/spectrograms/, so what cannot be heard
-// at a glance (a band that gates, a loop, a fade) can be seen. Run: npm run sound:spectrograms
+// at a glance (a band that gates, a loop, a scene that never changes) can be seen: each
+// track's first full minute beside its last full minute before the fade, so the way the
+// scene has moved in between shows. Run: npm run sound:spectrograms
 import { mkdir } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
@@ -8,8 +10,10 @@ import { spectra } from "./spectrum.ts";
 import { catalogueTracks } from "./track_figures.ts";
 
 const outDir = fileURLToPath(new URL("../../../docs/spectrograms/", import.meta.url));
-const columnSeconds = 0.1;
-const rows = 320;
+const columnSeconds = 0.2;
+const rows = 240;
+/** Columns of background between the two minutes. */
+const gap = 16;
 const [lowHz, highHz] = [30, 20000];
 const [floorDb, topDb] = [-110, -30];
 const margin = { left: 52, bottom: 22, top: 18 };
@@ -42,14 +46,44 @@ function colourAt(t: number): [number, number, number] {
 const rowHz = (row: number) => lowHz * (highHz / lowHz) ** (1 - row / (rows - 1));
 const hzRow = (hz: number) => (1 - Math.log(hz / lowHz) / Math.log(highHz / lowHz)) * (rows - 1);
 
-/** A PNG of the track's spectrogram: time across, log frequency up, level as colour. */
-export async function spectrogramPng(path: string, title: string): Promise<Buffer> {
+/** The track's first full minute and its last full minute before the fade, in seconds. */
+export function minutesShown(
+  seconds: number,
+  place: { first: boolean; last: boolean },
+): [[number, number], [number, number]] {
+  const start = place.first ? 2 : 0;
+  const end = place.last ? seconds - 60 : seconds;
+  return [
+    [start, Math.min(end, start + 60)],
+    [Math.max(start, end - 60), end],
+  ];
+}
+
+/** A PNG of two minutes of the track's spectrogram: time across, log frequency up, level as colour. */
+export async function spectrogramPng(
+  path: string,
+  title: string,
+  place: { first: boolean; last: boolean },
+): Promise<Buffer> {
   const track = await decodedTrack(path);
   const signal = mono(track);
-  const frames = [...spectra(signal, track.sampleRate, columnSeconds)];
-  const width = frames.length;
-  const image = Buffer.alloc(width * rows * 3);
-  frames.forEach(({ power, binHz }, x) => {
+  const rate = track.sampleRate;
+  const minutes = minutesShown(signal.length / rate, place);
+  const columns = minutes.map(([from, to]) => [
+    ...spectra(
+      signal.subarray(Math.round(from * rate), Math.round(to * rate)),
+      rate,
+      columnSeconds,
+    ),
+  ]);
+  const [firstColumns = [], lastColumns = []] = columns;
+  const width = firstColumns.length + gap + lastColumns.length;
+  const image = Buffer.alloc(width * rows * 3, 17);
+  const frames = [
+    ...firstColumns.map((frame, x) => ({ frame, x })),
+    ...lastColumns.map((frame, x) => ({ frame, x: firstColumns.length + gap + x })),
+  ];
+  frames.forEach(({ frame: { power, binHz }, x }) => {
     for (let row = 0; row < rows; row++) {
       // Each row averages the bins between its edges (at least the nearest one).
       const top = rowHz(row - 0.5);
@@ -69,7 +103,7 @@ export async function spectrogramPng(path: string, title: string): Promise<Buffe
   });
   const full = { width: width + margin.left + 8, height: rows + margin.top + margin.bottom };
   const labels: string[] = [
-    `<text x="${margin.left}" y="13">${title} (${path}), ${floorDb} to ${topDb} dBFS</text>`,
+    `<text x="${margin.left}" y="13">${title} (${path}): first and last full minute, ${floorDb} to ${topDb} dBFS</text>`,
   ];
   for (const hz of [50, 100, 200, 500, 1000, 2000, 5000, 10000]) {
     const y = margin.top + hzRow(hz);
@@ -80,10 +114,17 @@ export async function spectrogramPng(path: string, title: string): Promise<Buffe
       `<line x1="${margin.left - 3}" x2="${margin.left}" y1="${y.toFixed(1)}" y2="${y.toFixed(1)}" stroke="#ccc"/>`,
     );
   }
-  for (let s = 0; s * (1 / columnSeconds) <= width; s += 10) {
-    const x = margin.left + s / columnSeconds;
-    labels.push(`<text x="${x}" y="${full.height - 6}" text-anchor="middle">${s} s</text>`);
-  }
+  const clock = (t: number) =>
+    `${Math.floor(t / 60)}:${String(Math.round(t % 60)).padStart(2, "0")}`;
+  minutes.forEach(([from], k) => {
+    const left = margin.left + (k === 0 ? 0 : firstColumns.length + gap);
+    for (let s = 0; s <= (k === 0 ? 50 : 60); s += 10) {
+      const x = left + s / columnSeconds;
+      labels.push(
+        `<text x="${x}" y="${full.height - 6}" text-anchor="middle">${clock(from + s)}</text>`,
+      );
+    }
+  });
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${full.width}" height="${full.height}"><g font-family="sans-serif" font-size="11" fill="#ddd">${labels.join("")}</g></svg>`;
   const plot = await sharp(image, { raw: { width, height: rows, channels: 3 } })
     .png()
@@ -114,7 +155,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
         ?.audioImagePath ?? track.path;
     const target = `${outDir}${fileName(picture, track.title)}`;
     try {
-      await sharp(await spectrogramPng(track.path, track.title)).toFile(target);
+      await sharp(await spectrogramPng(track.path, track.title, track)).toFile(target);
       console.log(`spectrogram: ${target}`);
     } catch (error) {
       console.error(`spectrogram: could not draw ${track.path}:`, error);

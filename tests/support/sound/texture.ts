@@ -37,7 +37,16 @@ export function impactsPerSecond(
   rate: number,
   riseDb = 6,
 ): number {
-  const levels = windowLevels(signal, size);
+  return impactsInLevels(windowLevels(signal, size), size, rate, riseDb);
+}
+
+/** The same count from the windows' levels (dB), for a signal that is never held whole. */
+export function impactsInLevels(
+  levels: readonly number[],
+  size: number,
+  rate: number,
+  riseDb = 6,
+): number {
   const baseline = runningMedian(levels, 41);
   let impacts = 0;
   let above = false;
@@ -51,7 +60,11 @@ export function impactsPerSecond(
 
 /** The share (0…1) of windows of `size` samples whose level is more than `depthDb` under the median. */
 export function shareUnderMedian(signal: Float32Array, size: number, depthDb: number): number {
-  const levels = windowLevels(signal, size);
+  return shareOfLevelsUnderMedian(windowLevels(signal, size), depthDb);
+}
+
+/** The same share from the windows' levels (dB). */
+export function shareOfLevelsUnderMedian(levels: readonly number[], depthDb: number): number {
   const middle = median(levels);
   return levels.filter((level) => level < middle - depthDb).length / levels.length;
 }

@@ -1,9 +1,21 @@
 import type { Peak } from "./events.ts";
+import type { Highest } from "./evolution.ts";
+import type { Stereo } from "./loudness.ts";
 import type { SpectralShape } from "./spectrum.ts";
 
 export const octaveEdges = [20, 63, 125, 250, 500, 1000, 2000, 4000, 8000, 16000];
 /** The stretches that repetition is probed at, in seconds from the track's start. */
 export const repetitionProbes = [5, 20, 35, 50, 65, 80];
+
+/** Where a track stands in its category, which decides what its figures leave out. */
+export interface TrackPlace {
+  /** The category's first track: its first 2 s fade in. */
+  readonly first: boolean;
+  /** The category's last track: its last minute fades out. */
+  readonly last: boolean;
+  /** A recording of a place rather than music. */
+  readonly nature: boolean;
+}
 
 export interface TrackFigures {
   readonly seconds: number;
@@ -19,6 +31,11 @@ export interface TrackFigures {
     readonly tailDb: number;
     readonly nearEndDb: number;
     readonly bodyDb: number;
+    /**
+     * Levels (dB) of the ten seconds from 60, 50, … 10 s before the end, against the minute
+     * before those: how the end fades.
+     */
+    readonly fade: readonly number[];
   };
   /** Everything below is measured on the track without its first 3 s and last 4 s. */
   readonly loudnessLufs: number;
@@ -47,4 +64,21 @@ export interface TrackFigures {
   /** Clicks in the first and last 10 ms of the file, starting from and ending in silence. */
   readonly edgeClicks: number;
   readonly shape: SpectralShape;
+  /**
+   * The rest is measured without the category's first 2 s and last minute (the fades).
+   * Highest autocorrelation of the band courses (100 ms levels less their 4 s mean) at lags
+   * from 2 s to the length less 30 s, and the lag in seconds.
+   */
+  readonly selfSimilarity: Highest;
+  /** Highest periodic peak of the band courses' autocorrelation within any 2 minutes. */
+  readonly periodLock: Highest;
+  /** The chord heard in each 5 s (music only). */
+  readonly chords: readonly string[];
+  /** The fewest chords held in any 5 minutes (music only; NaN for a nature track). */
+  readonly fewestChords: number;
+  /** The loudest and quietest 30 s window against the integrated loudness, in LU. */
+  readonly windowLoudness: { readonly highest: number; readonly lowest: number };
+  /** The track's first and last 6 s, for its joins. */
+  readonly head: Stereo;
+  readonly tail: Stereo;
 }

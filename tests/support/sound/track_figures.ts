@@ -5,7 +5,7 @@ import { dirname, join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
 import { database } from "../../../src/data/category_database.ts";
-import { decodedTrack, trackRoot } from "./decoded_track.ts";
+import { trackRoot } from "./decoded_track.ts";
 import { type Join, joinClicks, measureJoin } from "./joins.ts";
 import type { TrackFigures } from "./track_figure_types.ts";
 
@@ -18,14 +18,19 @@ export interface CatalogueTrack {
   readonly path: string;
   /** The tracks of Rain, Forest and Natural, recordings of a place rather than music. */
   readonly nature: boolean;
+  /** Whether it opens its category (and fades in) or closes it (and fades out). */
+  readonly first: boolean;
+  readonly last: boolean;
 }
 
 export const catalogueTracks: readonly CatalogueTrack[] = database.flatMap((category) =>
-  category.audioList.map((audio) => ({
+  category.audioList.map((audio, k) => ({
     title: audio.audioTitle,
     category: category.categoryTag,
     path: audio.audioFilePath,
     nature: category.categoryTag !== "Dream",
+    first: k === 0,
+    last: k === category.audioList.length - 1,
   })),
 );
 
@@ -50,19 +55,25 @@ const tsxApi = (() => {
 })();
 const workerScript = new URL("./figures_worker.ts", import.meta.url).href;
 const workerBoot = `import(${JSON.stringify(tsxApi)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(workerScript)}); });`;
-// Each worker holds a decoded track and a few transforms of it, some 0.5 GB.
+// Each worker holds a decoded track and one transform of it at a time: under 1 GB for a
+// 15-minute track.
 const slots = Math.max(1, Math.min(6, availableParallelism() - 1));
 const waiting: (() => void)[] = [];
 let busy = 0;
 
-async function inWorker(path: string): Promise<TrackFigures> {
+async function inWorker(track: CatalogueTrack): Promise<TrackFigures> {
+  const { path } = track;
   if (busy >= slots) await new Promise<void>((resolve) => waiting.push(resolve));
   busy += 1;
   try {
     return await new Promise<TrackFigures>((resolve, reject) => {
       const worker = new Worker(workerBoot, {
         eval: true,
-        workerData: { path, root: trackRoot() },
+        workerData: {
+          path,
+          root: trackRoot(),
+          place: { first: track.first, last: track.last, nature: track.nature },
+        },
       });
       let figures: TrackFigures | undefined;
       worker.once("message", (message: TrackFigures) => {
@@ -91,7 +102,7 @@ const measured = new Map<string, Promise<TrackFigures>>();
 export function trackFigures(track: CatalogueTrack): Promise<TrackFigures> {
   let pending = measured.get(track.path);
   if (pending === undefined) {
-    pending = inWorker(track.path);
+    pending = inWorker(track);
     measured.set(track.path, pending);
   }
   return pending;
@@ -107,6 +118,7 @@ export async function joinFigures(
   before: CatalogueTrack,
   after: CatalogueTrack,
 ): Promise<JoinFigures> {
-  const [a, b] = [await decodedTrack(before.path), await decodedTrack(after.path)];
+  // The tracks' ends come with their figures: no track is decoded twice.
+  const [a, b] = [(await trackFigures(before)).tail, (await trackFigures(after)).head];
   return { ...measureJoin(a, b), clicks: joinClicks(a, b) };
 }

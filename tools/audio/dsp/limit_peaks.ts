@@ -17,7 +17,8 @@ function halfway(samples: Float32Array, i: number): number {
 }
 
 /**
- * Brings every sample, and the wave between samples, under `ceiling` with a smooth gain
+ * Brings every sample, and the wave between samples, under `ceiling` (one for all, or one
+ * for each sample) with a smooth gain
  * curve: the gain each sample needs is spread backwards over `attackSeconds` and forwards
  * over `releaseSeconds`, so the curve
  * never exceeds what any sample needs and never jumps. Returns the gain it applied to each
@@ -25,7 +26,7 @@ function halfway(samples: Float32Array, i: number): number {
  */
 export function limitPeaks(
   buffer: StereoBuffer,
-  ceiling: number,
+  ceiling: number | ((i: number) => number),
   sampleRate: number,
   attackSeconds = 0.003,
   releaseSeconds = 0.12,
@@ -34,7 +35,7 @@ export function limitPeaks(
   const { left, right } = buffer;
   const gain = new Float32Array(n);
   // Aim a hair under the ceiling so rounding to 32-bit floats cannot land above it.
-  const aim = ceiling * (1 - 1e-6);
+  const fixed = typeof ceiling === "number" ? ceiling * (1 - 1e-6) : 0;
   for (let i = 0; i < n; i++) {
     // The wave between two samples can crest above both; a decoder (and the MP3 codec)
     // reconstructs that crest, so it counts as much as the samples do.
@@ -44,6 +45,7 @@ export function limitPeaks(
       Math.abs(halfway(left, i)),
       Math.abs(halfway(right, i)),
     );
+    const aim = typeof ceiling === "number" ? fixed : ceiling(i) * (1 - 1e-6);
     gain[i] = level > aim ? aim / level : 1;
   }
   // Each pass may only lower a value, so the result stays at or under every sample's need.

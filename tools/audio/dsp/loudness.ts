@@ -1,11 +1,11 @@
-import { Biquad, butterworth4 } from "./biquad.ts";
+import { Biquad, butterworthQs } from "./biquad.ts";
 
 /**
  * Loudness as a listener hears it (EBU R128 / ITU-R BS.1770): K-weighted, in 400 ms blocks
  * overlapping by 75 %, gated at −70 LUFS and then 10 LU under the ungated mean.
  */
 
-function kWeighting(sampleRate: number): Biquad[] {
+export function kWeighting(sampleRate: number): Biquad[] {
   // The head's high shelf, then the low roll-off, from their analogue prototypes so any
   // sample rate gets the same curve.
   const shelf = (() => {
@@ -42,30 +42,64 @@ function weighted(channel: Float32Array, sampleRate: number): Float32Array {
 
 const toLufs = (meanSquare: number): number => -0.691 + 10 * Math.log10(meanSquare + 1e-30);
 
-/** Mean square of each 400 ms block (hop 100 ms), summed over the channels. */
-function blockPowers(channels: readonly Float32Array[], sampleRate: number): Float64Array {
-  const block = Math.round(0.4 * sampleRate);
+/**
+ * Mean square of each 400 ms block (hop 100 ms), summed over the channels. Runs the filters
+ * (`before` and then the K-weighting) sample by sample and keeps only each 100 ms step's
+ * sum, so an hour of sound needs no copy of itself.
+ */
+function blockPowers(
+  channels: readonly Float32Array[],
+  sampleRate: number,
+  before: () => Biquad[] = () => [],
+  weight?: (i: number) => number,
+): Float64Array {
   const hop = Math.round(0.1 * sampleRate);
+  const block = 4 * hop;
   const n = channels[0]?.length ?? 0;
+  const steps = Math.floor(n / hop);
   const count = n < block ? 0 : Math.floor((n - block) / hop) + 1;
-  const powers = new Float64Array(count);
+  const stepSums = new Float64Array(steps);
   for (const channel of channels) {
-    const w = weighted(channel, sampleRate);
-    const prefix = new Float64Array(n + 1);
-    for (let i = 0; i < n; i++) prefix[i + 1] = prefix[i] + w[i] * w[i];
-    for (let b = 0; b < count; b++)
-      powers[b] += (prefix[b * hop + block] - prefix[b * hop]) / block;
+    const filters = [...before(), ...kWeighting(sampleRate)];
+    for (let s = 0; s < steps; s++) {
+      let sum = 0;
+      for (let i = s * hop; i < (s + 1) * hop; i++) {
+        let x = weight === undefined ? (channel[i] ?? 0) : (channel[i] ?? 0) * weight(i);
+        for (const f of filters) x = f.tick(x);
+        sum += x * x;
+      }
+      stepSums[s] = (stepSums[s] ?? 0) + sum;
+    }
+  }
+  const powers = new Float64Array(count);
+  for (let b = 0; b < count; b++) {
+    const sum =
+      (stepSums[b] ?? 0) + (stepSums[b + 1] ?? 0) + (stepSums[b + 2] ?? 0) + (stepSums[b + 3] ?? 0);
+    powers[b] = sum / block;
   }
   return powers;
 }
 
-/** Integrated loudness in LUFS of the channels, −Infinity when everything is gated out. */
-export function integratedLoudness(channels: readonly Float32Array[], sampleRate: number): number {
-  const powers = blockPowers(channels, sampleRate);
+/**
+ * Integrated loudness in LUFS of the channels, −Infinity when everything is gated out;
+ * `before` filters them first, and `weight` scales sample i first (a fade not yet applied).
+ */
+export function integratedLoudness(
+  channels: readonly Float32Array[],
+  sampleRate: number,
+  before?: () => Biquad[],
+  weight?: (i: number) => number,
+): number {
+  return integratedLoudnessOfBlocks(blockPowers(channels, sampleRate, before, weight));
+}
+
+/** The gated mean (−70 LUFS, then 10 LU under the ungated mean) of 400 ms block powers. */
+export function integratedLoudnessOfBlocks(powers: ArrayLike<number>): number {
   const gatedMean = (threshold: number): number => {
     let sum = 0;
     let count = 0;
-    for (const p of powers) {
+    for (let b = 0; b < powers.length; b++) {
+      const p = powers[b] ?? 0;
       if (toLufs(p) > threshold) {
         sum += p;
         count++;
@@ -80,10 +114,16 @@ export function integratedLoudness(channels: readonly Float32Array[], sampleRate
 }
 
 /** Loudness on a phone's small speaker: the same measure after a 400 Hz, 24 dB/oct high-pass. */
-export function phoneLoudness(channels: readonly Float32Array[], sampleRate: number): number {
+export function phoneLoudness(
+  channels: readonly Float32Array[],
+  sampleRate: number,
+  weight?: (i: number) => number,
+): number {
   return integratedLoudness(
-    channels.map((c) => butterworth4(c, "high", 400, sampleRate)),
+    channels,
     sampleRate,
+    () => butterworthQs.map((q) => Biquad.highpass(400, q, sampleRate)),
+    weight,
   );
 }
 
@@ -110,7 +150,7 @@ export function shortTermLoudness(
 
 // A windowed-sinc interpolator for the three in-between points of 4× oversampling.
 const taps = 12;
-const phases = [0.25, 0.5, 0.75].map((fraction) => {
+export const oversamplingPhases = [0.25, 0.5, 0.75].map((fraction) => {
   const kernel = new Float64Array(2 * taps);
   for (let k = 0; k < 2 * taps; k++) {
     const x = k - taps + 1 - fraction;
@@ -133,7 +173,7 @@ export function truePeakDb(channels: readonly Float32Array[]): number {
     for (let i = taps - 1; i < n - taps; i++) {
       // Only samples near the top can hide an inter-sample peak above it.
       if (Math.abs(channel[i]) < peak * 0.6 && Math.abs(channel[i + 1]) < peak * 0.6) continue;
-      for (const kernel of phases) {
+      for (const kernel of oversamplingPhases) {
         let y = 0;
         for (let k = 0; k < 2 * taps; k++) y += kernel[k] * channel[i - taps + 1 + k];
         const a = Math.abs(y);

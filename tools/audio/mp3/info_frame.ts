@@ -15,7 +15,7 @@ export interface StreamInfo {
   audioCrc: number;
 }
 
-const encoderVersion = "LAME3.98r";
+const encoderVersion = "LAME3.100";
 
 /**
  * A silent "Info" frame (the Xing header for constant bitrate) with the LAME extension

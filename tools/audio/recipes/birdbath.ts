@@ -7,7 +7,7 @@ import { waterDrops } from "../sounds/water_drops.ts";
 
 /** A garden birdbath: busy small birds, water dripping into the bowl and a bather's splashes. */
 export const birdbath: Recipe = (length, random) => {
-  const mixer = new Mixer(length);
+  const mixer = new Mixer(length, random.fork("wander"));
   mixer.add(
     "air",
     noiseBed(length, random.fork("air"), {
@@ -18,7 +18,7 @@ export const birdbath: Recipe = (length, random) => {
       driftDb: 2,
       driftSeconds: [5, 12],
     }),
-    0.5,
+    0.16,
   );
   mixer.add(
     "drips",
@@ -40,12 +40,14 @@ export const birdbath: Recipe = (length, random) => {
     "birds",
     songbirds(length, random.fork("birds"), {
       voices: [
-        { song: "chirper", pitch: 1, pan: -0.3, level: 1, phrasesPerMinute: 8 },
-        { song: "chirper", pitch: 1.12, pan: 0.5, level: 0.8, phrasesPerMinute: 6 },
-        { song: "titmouse", pitch: 1, pan: 0.8, level: 0.7, phrasesPerMinute: 3 },
-        { song: "whistler", pitch: 1.1, pan: -0.7, level: 0.6, phrasesPerMinute: 2 },
+        { song: "chirper", pitch: 1, pan: -0.3, level: 1, phrasesPerMinute: 12 },
+        { song: "chirper", pitch: 1.12, pan: 0.5, level: 0.8, phrasesPerMinute: 10 },
+        { song: "warbler", pitch: 1.05, pan: 0.15, level: 0.7, phrasesPerMinute: 6 },
+        { song: "titmouse", pitch: 1, pan: 0.8, level: 0.7, phrasesPerMinute: 5 },
+        { song: "whistler", pitch: 1.1, pan: -0.7, level: 0.6, phrasesPerMinute: 4 },
       ],
       lowpass: 10000,
+      pace: 1.5,
     }),
     0.4,
     0.2,

@@ -10,16 +10,16 @@ import { trackFormat } from "../track_format.ts";
  * in irregularly, near and far.
  */
 export const canopyRain: Recipe = (length, random) => {
-  const mixer = new Mixer(length);
+  const mixer = new Mixer(length, random.fork("wander"));
   mixer.add(
     "leaves",
     rain(length, random.fork("leaves"), {
       surface: "leaves",
       rainRate: 25,
       layers: [
-        { rate: 8, level: 1, lowpass: 15000, spread: 0.9 },
-        { rate: 60, level: 0.3, lowpass: 10000, spread: 1 },
-        { rate: 400, level: 0.1, lowpass: 7000, spread: 1 },
+        { rate: 10, level: 1, lowpass: 15000, spread: 0.9 },
+        { rate: 300, level: 0.3, lowpass: 11000, spread: 1 },
+        { rate: 3000, level: 0.12, lowpass: 8000, spread: 1 },
       ],
       bed: { lowCut: 1400, highCut: 9000, level: 0.55 },
       breath: 0.3,

@@ -7,7 +7,7 @@ import { trackFormat } from "../track_format.ts";
 
 /** Gusty wind with dry leaves rattling and tumbling as each gust comes through. */
 export const debris: Recipe = (length, random) => {
-  const mixer = new Mixer(length);
+  const mixer = new Mixer(length, random.fork("wander"));
   const gust = gustEnvelope(length, random.fork("gust"), {
     calm: 0.15,
     depth: 0.8,
@@ -31,14 +31,15 @@ export const debris: Recipe = (length, random) => {
   mixer.add(
     "dry leaves",
     patter(length, random.fork("dry leaves"), {
-      rate: 900,
-      decayMs: 0.7,
+      rate: 6000,
+      decayMs: 4,
       lowCut: 1800,
       highCut: 11000,
-      sharpness: 4,
+      sharpness: 3.5,
       width: 1,
-      density: gust.map((g) => 0.12 + 0.88 * g * g),
+      density: gust.map((g) => 0.45 + 0.55 * g),
       crestDb: 9,
+      subBands: 14,
     }),
     0.8,
   );

@@ -5,7 +5,7 @@ import { songbirds } from "../sounds/songbirds.ts";
 
 /** A forest stream: water flowing over stones, full of bubbles, a bird now and then in the trees. */
 export const environments: Recipe = (length, random) => {
-  const mixer = new Mixer(length);
+  const mixer = new Mixer(length, random.fork("wander"));
   mixer.add(
     "stream",
     brook(length, random.fork("stream"), { bubbleRate: 900, gurgleRate: 14, bubbleLevel: 1.1 }),

@@ -8,7 +8,7 @@ import { songbirds } from "../sounds/songbirds.ts";
  * small pond beside them, the soft hiss of the rain beyond, and one far bird.
  */
 export const inVellardsGarden: Recipe = (length, random) => {
-  const mixer = new Mixer(length);
+  const mixer = new Mixer(length, random.fork("wander"));
   mixer.add(
     "leaves",
     rain(length, random.fork("leaves"), {

@@ -5,12 +5,12 @@ import { trackFormat } from "../track_format.ts";
 
 /** Ocean waves on a shore, in sets: each its own size, spacing and wash of foam. */
 export const incipit: Recipe = (length, random) => {
-  const mixer = new Mixer(length);
+  const mixer = new Mixer(length, random.fork("wander"));
   mixer.add(
     "waves",
     oceanWaves(length, random.fork("waves"), {
-      meanPeriod: 9.5,
-      sizeDb: 9,
+      meanPeriod: 3.6,
+      sizeDb: 13,
       calm: [trackFormat.joinSeconds + 4, trackFormat.joinSeconds + 4],
     }),
     1,

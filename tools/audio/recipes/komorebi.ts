@@ -8,7 +8,7 @@ import { trackFormat } from "../track_format.ts";
 
 /** Sunlight through leaves: a quiet warm drone in F, a faint breeze and unhurried birds. */
 export const komorebi: Recipe = (length, random) => {
-  const mixer = new Mixer(length);
+  const mixer = new Mixer(length, random.fork("wander"));
   mixer.add(
     "drone",
     drone(length, random.fork("drone"), {

@@ -8,7 +8,7 @@ import { trackFormat } from "../track_format.ts";
 
 /** Wind moving through the trees, leaves rustling in the gusts, and songbirds near and far. */
 export const perseverance: Recipe = (length, random) => {
-  const mixer = new Mixer(length);
+  const mixer = new Mixer(length, random.fork("wander"));
   const gust = gustEnvelope(length, random.fork("gust"), {
     calm: 0.2,
     depth: 0.75,
@@ -33,11 +33,11 @@ export const perseverance: Recipe = (length, random) => {
     "leaves",
     rustle(length, random.fork("leaves"), {
       gust: gust.map((g) => g * g),
-      centre: 3200,
-      bandwidth: 2600,
-      rate: 220,
+      centre: 5200,
+      bandwidth: 6500,
+      rate: 12000,
     }),
-    0.45,
+    0.6,
   );
   mixer.add(
     "birds",
@@ -49,6 +49,7 @@ export const perseverance: Recipe = (length, random) => {
         { song: "trill", pitch: 0.95, pan: 0.7, level: 0.6, phrasesPerMinute: 3 },
       ],
       lowpass: 9500,
+      pace: 1.6,
     }),
     0.5,
     0.3,

@@ -8,7 +8,7 @@ import { rain } from "../sounds/rain.ts";
  * rain outside.
  */
 export const rainTalking: Recipe = (length, random) => {
-  const mixer = new Mixer(length);
+  const mixer = new Mixer(length, random.fork("wander"));
   mixer.add(
     "pane",
     rain(length, random.fork("pane"), {
@@ -16,11 +16,12 @@ export const rainTalking: Recipe = (length, random) => {
       rainRate: 6,
       layers: [
         { rate: 5, level: 1, lowpass: 14000, spread: 0.8 },
-        { rate: 24, level: 0.35, lowpass: 5000, spread: 1 },
+        { rate: 24, level: 0.35, lowpass: 8000, spread: 1 },
         { rate: 140, level: 0.12, lowpass: 2200, spread: 1 },
       ],
       bed: { lowCut: 250, highCut: 1800, level: 0.9 },
       breath: 0.35,
+      tap: 7,
     }),
     1,
     0.2,

@@ -8,7 +8,7 @@ import { trackFormat } from "../track_format.ts";
 
 /** A steady breeze over a field at dusk, crickets near and a chorus of them further off. */
 export const windmill: Recipe = (length, random) => {
-  const mixer = new Mixer(length);
+  const mixer = new Mixer(length, random.fork("wander"));
   const gust = gustEnvelope(length, random.fork("gust"), {
     calm: 0.35,
     depth: 0.35,

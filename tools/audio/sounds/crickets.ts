@@ -42,7 +42,7 @@ function renderPulse(
 }
 
 /**
- * Renders crickets at peak 1: each sings chirps of a few pulses, with spells of rest. Every
+ * Renders crickets at peak 1: each sings trilled chirps of many fast pulses, with spells of rest. Every
  * individual has its own pitch, pulse count and chirp rate, and both drift slowly (the chirp
  * rate follows the warmth of the spot it sits in), so the field drifts in and out of phase.
  */
@@ -52,8 +52,10 @@ export function crickets(length: number, random: Random, options: CricketsOption
   for (let k = 0; k < options.count; k++) {
     const own = random.fork(`cricket${k}`);
     const carrier = own.logUniform(...options.carrier);
-    const pulses = 2 + own.int(4);
-    const pulseGap = 1 / own.uniform(24, 40);
+    // A trill: the wing strokes come so fast (60–100 a second) that a chirp is heard as a
+    // short buzz rather than as separate ticks.
+    const pulses = 8 + own.int(14);
+    const pulseGap = 1 / own.uniform(60, 100);
     const chirpGap = 1 / own.uniform(...options.chirpRate);
     const pitchDrift = new DriftCurve(own.fork("pitch"), 6, 20, seconds);
     const rateDrift = new DriftCurve(own.fork("rate"), 5, 16, seconds);
@@ -69,7 +71,7 @@ export function crickets(length: number, random: Random, options: CricketsOption
       }
       const gain = level * own.uniform(0.8, 1);
       const pitch = carrier * (1 + 0.06 * (pitchDrift.at(t) - 0.5));
-      const count = pulses + (own.chance(0.2) ? own.int(3) - 1 : 0);
+      const count = pulses + (own.chance(0.3) ? own.int(7) - 3 : 0);
       for (let p = 0; p < count; p++) {
         renderPulse(out, Math.round((t + p * pulseGap) * sr), pulseGap * 0.62, pitch, gain, pan);
       }

@@ -46,20 +46,24 @@ function planWaves(seconds: number, random: Random, options: OceanWavesOptions):
   for (let k = 0; t < seconds + 8; k++) {
     const set = Math.sin((2 * Math.PI * k) / setLength + random.uniform(-0.4, 0.4));
     const nearEnd = t < options.calm[0] || t > seconds - options.calm[1];
+    // At a join the sea is calm but busy: small waves close together, their foam running
+    // into the next, so no deep trough falls where one track hands over to the next.
     const sizeDb = nearEnd
-      ? random.uniform(-6, -3.5)
+      ? random.uniform(-7.5, -5.5)
       : options.sizeDb * (0.6 * set + random.uniform(-0.5, 0.5));
     waves.push({
       at: t,
       gain: 10 ** (sizeDb / 20),
-      build: random.uniform(1.8, 3.5),
-      crash: random.uniform(0.8, 2.2) * (1 + sizeDb / 30),
-      foam: random.uniform(3, 7),
+      // A wave steepens over half a second to a second before it breaks; its foam and
+      // backwash drain for one to three seconds, longer after a big wave.
+      build: random.uniform(0.35, 1.25),
+      crash: random.uniform(0.15, 0.5),
+      foam: random.uniform(0.35, 1.3) * (1 + sizeDb / 40) * (nearEnd ? 1.6 : 1),
       brightness: random.uniform(0.3, 1),
       pan: random.uniform(-0.55, 0.55),
     });
     // Larger waves carry on further up the beach before the next can break.
-    t += options.meanPeriod * random.uniform(0.45, 1.6) * (1 + sizeDb / 40);
+    t += options.meanPeriod * random.uniform(0.5, 1.6) * (1 + sizeDb / 40) * (nearEnd ? 0.65 : 1);
   }
   return waves;
 }
@@ -72,18 +76,16 @@ function envelopes(length: number, waves: readonly Wave[]) {
   const bright = new Float32Array(length);
   for (const wave of waves) {
     const from = Math.max(0, Math.floor((wave.at - wave.build) * sr));
-    const to = Math.min(length, Math.ceil((wave.at + wave.foam * 9) * sr));
+    const to = Math.min(length, Math.ceil((wave.at + wave.foam * 12) * sr));
     for (let i = from; i < to; i++) {
       const t = i / sr - wave.at;
-      const rising = t < 0 ? (1 + t / wave.build) ** 2 : Math.exp(-t / (wave.crash * 1.5));
+      // The swell and the breaking both climb over the wave's build-up, steepest at the end.
+      const climb = t < 0 ? (1 + t / wave.build) ** 3 : 1;
+      const rising = t < 0 ? climb : Math.exp(-t / (wave.foam * 1.2));
       swell[i] += wave.gain * rising;
-      if (t >= -0.25) {
-        const attack = t < 0 ? (1 + t / 0.25) ** 2 : 1;
-        crash[i] += wave.gain * attack * Math.exp(-Math.max(0, t) / wave.crash);
-        const foamRise = t < 0.6 ? Math.max(0, (t + 0.25) / 0.85) : 1;
-        foam[i] += wave.gain * foamRise * Math.exp(-Math.max(0, t - 0.6) / wave.foam);
-        bright[i] += wave.gain * wave.brightness * attack * Math.exp(-Math.max(0, t) / wave.crash);
-      }
+      crash[i] += wave.gain * climb * Math.exp(-Math.max(0, t) / wave.crash);
+      foam[i] += wave.gain * climb * Math.exp(-Math.max(0, t) / wave.foam);
+      bright[i] += wave.gain * wave.brightness * climb * Math.exp(-Math.max(0, t) / wave.crash);
     }
   }
   return { swell, crash, foam, bright };
@@ -91,8 +93,8 @@ function envelopes(length: number, waves: readonly Wave[]) {
 
 /**
  * Renders waves at RMS 0.1: each wave a swell that rises and breaks into a broadband
- * crash, then a long hiss of foam full of small bubbles, over a wash of surf that never
- * stops, so the sea is heard between crests too. Little of it sits below 100 Hz.
+ * crash, then a hiss of foam full of small bubbles draining back, over a quiet wash of surf
+ * that never stops, so the sea is heard between crests too. Little of it sits below 100 Hz.
  */
 export function oceanWaves(
   length: number,
@@ -131,9 +133,9 @@ export function oceanWaves(
       const low = sharedLow.lowpass(shared.pink());
       const s = swellBand[1].lowpass(swellBand[0].highpass(noise.pink() + 0.8 * low)) * swell[i];
       const k = crashBand[1].lowpass(crashBand[0].highpass(crashNoise.pink())) * crash[i] * 2;
-      const f = foamBand[1].lowpass(foamBand[0].highpass(foamNoise.white())) * foam[i] * 0.22;
+      const f = foamBand[1].lowpass(foamBand[0].highpass(foamNoise.white())) * foam[i] * 0.5;
       const w =
-        washBand[1].lowpass(washBand[0].highpass(noise.pink())) * (0.3 + 0.15 * wash.next());
+        washBand[1].lowpass(washBand[0].highpass(noise.pink())) * (0.05 + 0.03 * wash.next());
       samples[i] = lean * (s * 0.8 + k + f) + w;
     }
   }
@@ -142,7 +144,7 @@ export function oceanWaves(
   const density = new Float32Array(length);
   let top = 0;
   for (const x of foam) top = Math.max(top, x);
-  for (let i = 0; i < length; i++) density[i] = 0.15 + 0.85 * Math.min(1, foam[i] / (top || 1));
+  for (let i = 0; i < length; i++) density[i] = 0.03 + 0.97 * Math.min(1, foam[i] / (top || 1));
   addBubbles(fizz, random.fork("fizz"), {
     rate: 1400,
     radiusMm: [0.25, 1.2],

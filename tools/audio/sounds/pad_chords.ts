@@ -10,6 +10,10 @@ export interface PadChord {
   start: number;
   length: number;
   notes: readonly number[];
+  /** This chord's own swell and fade (s) and level, where it differs from the pad's. */
+  attack?: number;
+  release?: number;
+  level?: number;
 }
 
 /** A slow pad of overlapping chords. */
@@ -59,8 +63,9 @@ function renderChord(
     }
   });
   const [from, to] = options.cutoff;
-  const attack = options.attack * sr;
-  const release = options.release * sr;
+  const attack = (chord.attack ?? options.attack) * sr;
+  const release = (chord.release ?? options.release) * sr;
+  const level = chord.level ?? 1;
   const filters = [new Svf(from, 0.9), new Svf(from, 0.9)];
   for (let n = 0; n < span; n++) {
     if (n % 16 === 0) {
@@ -70,7 +75,7 @@ function renderChord(
     }
     const rise = n < attack ? Math.sin((Math.PI / 2) * (n / attack)) : 1;
     const fall = n > span - release ? Math.sin((Math.PI / 2) * ((span - n) / release)) : 1;
-    const envelope = rise * rise * fall * fall;
+    const envelope = level * rise * rise * fall * fall;
     out.left[start + n] += envelope * filters[0].lowpass(left[n]);
     out.right[start + n] += envelope * filters[1].lowpass(right[n]);
   }

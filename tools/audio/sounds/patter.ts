@@ -20,9 +20,33 @@ export interface PatterOptions {
   density?: Float32Array;
   /** How far above the texture's RMS the loudest impacts are rounded off, in dB (15). */
   crestDb?: number;
+  /**
+   * Splits the band into this many narrow bands, each with impacts of its own: dry leaves
+   * each rustle in their own narrow band, so neighbouring bands rise and fall apart rather
+   * than all at once as one broadband click would make them.
+   */
+  subBands?: number;
 }
 
 function channel(length: number, random: Random, options: PatterOptions): Float32Array {
+  const count = options.subBands ?? 0;
+  if (count > 1) {
+    const out = new Float32Array(length);
+    const ratio = (options.highCut / options.lowCut) ** (1 / count);
+    for (let k = 0; k < count; k++) {
+      const low = options.lowCut * ratio ** k;
+      const part = channel(length, random.fork(`band${k}`), {
+        ...options,
+        rate: options.rate / count,
+        lowCut: low,
+        highCut: low * ratio,
+        subBands: undefined,
+      });
+      // Equal level per band, as the band's share of the whole.
+      for (let i = 0; i < length; i++) out[i] += part[i] * Math.sqrt(ratio ** k);
+    }
+    return out;
+  }
   const out = new Float32Array(length);
   const noise = new Noise(random.fork("noise"));
   const decay = Math.exp(-1 / ((options.decayMs / 1000) * trackFormat.sampleRate));

@@ -34,6 +34,13 @@ export interface RainOptions {
   bed: { lowCut: number; highCut: number; level: number };
   /** How deeply the rain's intensity breathes over tens of seconds, 0..1. */
   breath: number;
+  /**
+   * Level of each drop's contact tap against its ring, when the drops strike a hard surface
+   * as a broadband tap: a force pulse as short as the drop's flattening, so its click spans
+   * 1–10 kHz at once, before the surface answers with its own modes. Without it, the
+   * contact is a short burst of noise rising over a fraction of a millisecond.
+   */
+  tap?: number;
 }
 
 /**
@@ -149,6 +156,9 @@ interface Impact {
   /** Length of the contact click, in seconds: larger drops press longer. */
   clickSeconds: number;
   click: number;
+  /** The contact's force pulse: its length in samples and its height (0: none). */
+  pulseSamples: number;
+  pulse: number;
 }
 
 /** Adds one impact, low-passed by a one-pole of coefficient `smoothing`, into `out`. */
@@ -191,9 +201,12 @@ function renderImpact(out: StereoBuffer, impact: Impact, noise: Noise, smoothing
       fall: Math.exp(-1 / (b.decay * sr)),
     };
   });
+  const pulseLength = Math.max(1, Math.ceil(impact.pulseSamples));
   for (let n = 0; n < span; n++) {
     let x = click * noise.white();
     click *= clickFall;
+    let tap = 0;
+    if (n < pulseLength) tap = impact.pulse * Math.sin((Math.PI * (n + 0.5)) / pulseLength);
     for (let m = 0; m < count; m++) {
       const y = y1[m];
       x += y;
@@ -208,6 +221,7 @@ function renderImpact(out: StereoBuffer, impact: Impact, noise: Noise, smoothing
     }
     // The contact rises over a fraction of a millisecond rather than in one sample.
     if (n < 12) x *= n / 12;
+    x += tap;
     smooth += (x - smooth) * smoothing;
     out.left[start + n + dl] += smooth * gl;
     out.right[start + n + dr] += smooth * gr;
@@ -255,7 +269,12 @@ export function rain(length: number, random: Random, options: RainOptions): Ster
             right: Math.sin(angle),
             modes: surfaceModes(options.surface, d, own, panel),
             clickSeconds: 0.00025 + 0.00015 * d,
-            click: clickLevel,
+            click: options.tap === undefined ? clickLevel : 0.3 * clickLevel,
+            // The first, sharpest part of the contact lasts a fraction of the time the
+            // drop takes to flatten (its diameter over its speed): small, slow drops tick,
+            // large, fast ones knock, and both reach far up the spectrum at once.
+            pulseSamples: (0.15 * d * 1e-3 * sr) / terminalSpeed(d),
+            pulse: options.tap ?? 0,
           },
           noise,
           smoothing,

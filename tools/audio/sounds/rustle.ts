@@ -16,6 +16,10 @@ export interface RustleOptions {
 }
 
 const sr = trackFormat.sampleRate;
+/** Rise and fall time constants of one swish, and how quickly the leaves follow the wind, in s. */
+const swishRise = 0.001;
+const swishFall = 0.003;
+const followSeconds = 0.35;
 
 /**
  * Renders a leaf rustle at RMS 0.1: band-limited noise whose level is a dense sum of small
@@ -33,14 +37,20 @@ export function rustle(length: number, random: Random, options: RustleOptions): 
     const top = new Svf(options.centre + options.bandwidth);
     const bottom = new Svf(Math.max(200, options.centre - options.bandwidth / 1.5));
     const chance = options.rate / sr;
+    const rise = 1 - Math.exp(-1 / (swishRise * sr));
+    const fall = Math.exp(-1 / (swishFall * sr));
+    const follow = 1 - Math.exp(-1 / (followSeconds * sr));
     let swish = 0;
     let target = 0;
+    let g = options.gust[0] ?? 0;
     for (let i = 0; i < length; i++) {
-      const g = options.gust[i] ?? 0;
+      // The leaves follow the wind's swells, not its quick flutter, which would beat.
+      g += ((options.gust[i] ?? 0) - g) * follow;
       if (own.next() < chance * (0.15 + 0.85 * g)) target += own.uniform(0.2, 1);
-      // Each swish rises over a few ms and fades over some tens of ms.
-      swish += (target - swish) * 0.004;
-      target *= 0.9992;
+      // Each brush of leaf on leaf rises in a millisecond and is gone in a few more:
+      // so many overlap that their sum moves faster than any flutter the ear would count.
+      swish += (target - swish) * rise;
+      target *= fall;
       const x = top.lowpass(bottom.highpass(bands[1].bandpass(bands[0].bandpass(noise.white()))));
       samples[i] = x * swish * (0.3 + 0.7 * g);
     }

@@ -21,6 +21,11 @@ export interface SongbirdsOptions {
   voices: readonly BirdVoice[];
   /** Upper edge of what reaches the listener: lower for birds further away, in Hz. */
   lowpass: number;
+  /**
+   * How much quicker than their kind's usual tempo the birds run through their syllables
+   * (1: as usual): an excited dawn chorus sings its runs fast, heard as trills.
+   */
+  pace?: number;
 }
 
 const sr = trackFormat.sampleRate;
@@ -74,7 +79,7 @@ export function songbirds(length: number, random: Random, options: SongbirdsOpti
     const own = random.fork(`${voice.song}:${voice.pan}`);
     const gap = 60 / voice.phrasesPerMinute;
     // Each bird keeps its own tempo, a little quicker or slower than its kind's.
-    const tempo = own.uniform(0.88, 1.12);
+    const tempo = own.uniform(0.88, 1.12) / (options.pace ?? 1);
     let t = own.uniform(0.5, gap * 1.5);
     while (t < seconds) {
       const pan = voice.pan + own.uniform(-0.08, 0.08);
