@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import { describeError } from "../shared/describe_error.ts";
 
 /** A run of the file that has arrived: `bytes` from byte `start` on. */
 interface Piece {
@@ -64,7 +65,7 @@ class Upstream {
       while (more) more = await this.step();
     } catch (error) {
       console.info(
-        `Lumavey stopped reading ${this.file.url} at byte ${this.position}: ${error instanceof Error ? error.message : error}`,
+        `Lumavey stopped reading ${this.file.url} at byte ${this.position}: ${describeError(error)}`,
       );
     }
   }

@@ -1,7 +1,7 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { userEvent } from "vitest/browser";
+import { afterEach, describe, expect, it } from "vitest";
 import { keepAfterPlayed, PlayedTimeWatch } from "../../../src/bloc/player/played_time_watch.ts";
 import { toneWav } from "../../support/tone_wav.ts";
+import { withUserActivation } from "../../support/user_activation.ts";
 
 // Long enough for the time that makes a file worth keeping, and for a seek past part of it.
 const tone = URL.createObjectURL(toneWav(80, 8000));
@@ -11,13 +11,7 @@ afterEach(() => {
   for (const bin of bins.splice(0)) bin.abort();
 });
 
-beforeAll(async () => {
-  const button = document.createElement("button");
-  button.textContent = "Start";
-  document.body.append(button);
-  await userEvent.click(button);
-  button.remove();
-});
+withUserActivation();
 
 /** A real element under a watch, playing fast, with what the watch told so far. */
 async function watched(): Promise<{ element: HTMLAudioElement; told: string[] }> {
