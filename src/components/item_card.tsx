@@ -3,8 +3,9 @@ import { AudioController } from "../bloc/audio_controller.ts";
 import { trackLengthText } from "../data/track_length.ts";
 import { layout, normal, superFast, thumbnailSide, trackTextWidth } from "../layout.ts";
 import { colours } from "../theme.ts";
-import { AnimatedBox } from "../toolkit/animated_box.tsx";
+import { ClippedInset } from "../toolkit/clipped_inset.tsx";
 import { Fade } from "../toolkit/fade.tsx";
+import type { Insets } from "../toolkit/geometry.ts";
 import { type IconData, IconGlyph } from "../toolkit/icon_glyph.tsx";
 import { find } from "../toolkit/registry.ts";
 import { TapArea } from "../toolkit/tap_area.tsx";
@@ -24,11 +25,10 @@ const rowStyle: CSSProperties = {
   width: "100%",
 };
 
-const textInset: CSSProperties = {
-  padding: "7px 10px 0 15px",
-  display: "flex",
-  flexDirection: "column",
-};
+// The title and the length stand at the same inset, so one is exactly under the other.
+const textInset: Insets = { top: 7, right: 10, left: 15 };
+
+const column: CSSProperties = { display: "flex", flexDirection: "column" };
 
 /**
  * The row of the track at `track`: its thumbnail (marked when it is `activeTrack`) and,
@@ -77,16 +77,13 @@ export function itemCard(
         >
           {active ? playStatusWidget() : null}
         </div>
-        <AnimatedBox duration={normal} width={textWidth} height={thumbnailSide}>
-          <Fade opacity={left ? 1 : 0} duration={superFast}>
-            {/* The inset lives inside the clipped box, so a narrow row is the thumbnail alone. */}
-            <div style={textInset}>
-              <span style={{ fontSize: "14px", lineHeight: titleLineHeight, ...oneLine }}>
-                {title}
-              </span>
-            </div>
+        <ClippedInset duration={normal} width={textWidth} height={thumbnailSide} inset={textInset}>
+          <Fade opacity={left ? 1 : 0} duration={superFast} style={column}>
+            <span style={{ fontSize: "14px", lineHeight: titleLineHeight, ...oneLine }}>
+              {title}
+            </span>
           </Fade>
-        </AnimatedBox>
+        </ClippedInset>
       </TapArea>
       {/* The length and its signs stand under the title but outside the button, so the button's
           text is its name alone; they are its description instead. Taps pass through to the row. */}
@@ -95,29 +92,27 @@ export function itemCard(
         style={{ ...rowStyle, position: "absolute", inset: 0, pointerEvents: "none" }}
       >
         <div style={{ width: `${thumbnailSide}px`, flexShrink: 0 }} />
-        <AnimatedBox duration={normal} width={textWidth} height={thumbnailSide}>
-          <Fade opacity={left ? 1 : 0} duration={superFast}>
-            <div style={textInset}>
-              <div style={{ fontSize: "14px", height: `${titleLineHeight}em`, flexShrink: 0 }} />
-              <div style={{ height: "5px", flexShrink: 0 }} />
-              <div style={{ display: "flex", alignItems: "center", gap: "6px" }}>
-                <span
-                  id={lengthId}
-                  style={{ fontSize: "12px", color: colours.secondaryText, whiteSpace: "nowrap" }}
-                >
-                  {length}
-                </span>
-                <TrackSigns
-                  controller={controller}
-                  filePath={filePath}
-                  marked={active}
-                  soundingId={soundingId}
-                  savedId={savedId}
-                />
-              </div>
+        <ClippedInset duration={normal} width={textWidth} height={thumbnailSide} inset={textInset}>
+          <Fade opacity={left ? 1 : 0} duration={superFast} style={column}>
+            <div style={{ fontSize: "14px", height: `${titleLineHeight}em`, flexShrink: 0 }} />
+            <div style={{ height: "5px", flexShrink: 0 }} />
+            <div style={{ display: "flex", alignItems: "center", gap: "6px" }}>
+              <span
+                id={lengthId}
+                style={{ fontSize: "12px", color: colours.secondaryText, whiteSpace: "nowrap" }}
+              >
+                {length}
+              </span>
+              <TrackSigns
+                controller={controller}
+                filePath={filePath}
+                marked={active}
+                soundingId={soundingId}
+                savedId={savedId}
+              />
             </div>
           </Fade>
-        </AnimatedBox>
+        </ClippedInset>
       </div>
     </div>
   );

@@ -1,7 +1,7 @@
 import type { ComponentChild } from "preact";
 import { coverCardHeight, layout, normal } from "../layout.ts";
 import { colours, shadows } from "../theme.ts";
-import { AnimatedBox } from "../toolkit/animated_box.tsx";
+import { ClippedInset } from "../toolkit/clipped_inset.tsx";
 import { type IconData, IconGlyph } from "../toolkit/icon_glyph.tsx";
 import { Stack } from "../toolkit/stack.tsx";
 import { maxLines } from "../toolkit/text_limits.ts";
@@ -37,57 +37,55 @@ function SelectedCategoryCard({ title, imagePath, count }: SelectedCategoryCardP
           boxShadow: left ? shadows.card : "none",
         }}
       />
-      <AnimatedBox
+      <ClippedInset
         data-part="cover-card"
         duration={normal}
         width={left ? layout.lExpanded : 0}
         height={left ? coverCardHeight : 0}
+        inset={{ right: 100, left: 40 }}
       >
-        {/* The inset lives inside the clipped box, so a collapsed card takes no room at all. */}
-        <div style={{ width: "100%", height: "100%", padding: "0 100px 0 40px" }}>
+        <div
+          data-part="cover"
+          style={{
+            width: "100%",
+            height: "100%",
+            overflow: "hidden",
+            borderRadius: "20px",
+            backgroundColor: colours.coverPlaceholder,
+            backgroundImage: `url("${imagePath}")`,
+            backgroundSize: "cover",
+            backgroundPosition: "center",
+            color: colours.onDark,
+          }}
+        >
           <div
-            data-part="cover"
             style={{
-              width: "100%",
-              height: "100%",
-              overflow: "hidden",
-              borderRadius: "20px",
-              backgroundColor: colours.coverPlaceholder,
-              backgroundImage: `url("${imagePath}")`,
-              backgroundSize: "cover",
-              backgroundPosition: "center",
-              color: colours.onDark,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "flex-start",
+              padding: "24px",
             }}
           >
-            <div
+            <IconGlyph icon={cardGlyph} size={20} color={colours.onDark} />
+            <div style={{ height: "45px", flexShrink: 0 }} />
+            <span style={{ fontSize: "40px", lineHeight: 1.2, flexShrink: 0 }}>
+              {twoDigits(count)}
+            </span>
+            <div style={{ height: "10px", flexShrink: 0 }} />
+            <p
               style={{
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "flex-start",
-                padding: "24px",
+                margin: 0,
+                fontSize: "14px",
+                lineHeight: 1.5,
+                ...maxLines(2),
+                flexShrink: 0,
               }}
             >
-              <IconGlyph icon={cardGlyph} size={20} color={colours.onDark} />
-              <div style={{ height: "45px", flexShrink: 0 }} />
-              <span style={{ fontSize: "40px", lineHeight: 1.2, flexShrink: 0 }}>
-                {twoDigits(count)}
-              </span>
-              <div style={{ height: "10px", flexShrink: 0 }} />
-              <p
-                style={{
-                  margin: 0,
-                  fontSize: "14px",
-                  lineHeight: 1.5,
-                  ...maxLines(2),
-                  flexShrink: 0,
-                }}
-              >
-                {title}
-              </p>
-            </div>
+              {title}
+            </p>
           </div>
         </div>
-      </AnimatedBox>
+      </ClippedInset>
     </Stack>
   );
 }

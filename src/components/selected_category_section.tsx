@@ -3,6 +3,7 @@ import { database } from "../data/category_database.ts";
 import { coverGap, fast, headingHeight, layout, normal } from "../layout.ts";
 import { colours, shadows } from "../theme.ts";
 import { AnimatedBox } from "../toolkit/animated_box.tsx";
+import { ClippedInset } from "../toolkit/clipped_inset.tsx";
 import { Fade } from "../toolkit/fade.tsx";
 import { IconButton } from "../toolkit/icon_button.tsx";
 import { Stack } from "../toolkit/stack.tsx";
@@ -70,21 +71,19 @@ function SelectedCategorySection({
         }}
       >
         <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-          <AnimatedBox
+          <ClippedInset
             data-part="heading"
             duration={normal}
             width={left ? layout.lExpanded : 0}
             height={left ? headingHeight : 0}
+            inset={{ top: 10, left: 40 }}
           >
-            {/* The inset lives inside the clipped box, so a collapsed heading takes no room at all. */}
-            <div style={{ width: "100%", height: "100%", padding: "10px 0 0 40px" }}>
-              <Fade opacity={left ? 1 : 0} duration={fast}>
-                <h2 style={{ margin: 0, fontSize: "28px", fontWeight: 400, whiteSpace: "nowrap" }}>
-                  {tag}
-                </h2>
-              </Fade>
-            </div>
-          </AnimatedBox>
+            <Fade opacity={left ? 1 : 0} duration={fast}>
+              <h2 style={{ margin: 0, fontSize: "28px", fontWeight: 400, whiteSpace: "nowrap" }}>
+                {tag}
+              </h2>
+            </Fade>
+          </ClippedInset>
           {selectedCategoryCard(title, imagePath, count)}
         </div>
         <div style={{ height: `${coverGap}px`, flexShrink: 0 }} />
