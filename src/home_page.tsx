@@ -16,7 +16,8 @@ import { layout, normal, superFast, topInset } from "./layout.ts";
 import { colours } from "./theme.ts";
 import { AnimationController } from "./toolkit/animation_controller.ts";
 import { useOffsetCourse } from "./toolkit/offset_course.ts";
-import { put, remove } from "./toolkit/registry.ts";
+import { appRegistry, type Registry } from "./toolkit/registry.ts";
+import { ProvideRegistry } from "./toolkit/registry_context.tsx";
 import { useStream } from "./toolkit/use_stream.ts";
 import { useViewState, ViewState } from "./toolkit/view_state.ts";
 import { ViewBoundary } from "./view_boundary.tsx";
@@ -57,10 +58,10 @@ class HomePageState extends ViewState {
   readonly menuTurns: ReadonlySignal<number>;
   private readonly mediaSession: MediaSessionBridge;
 
-  constructor() {
+  constructor(readonly registry: Registry) {
     super();
     this.audioController = new AudioController();
-    put(AudioController, this.audioController);
+    registry.put(AudioController, this.audioController);
     layout.leftActive = true;
     this.menuController = new AnimationController(superFast);
     this.menuTurns = computed(() => this.menuController.value.value * 0.125);
@@ -85,22 +86,33 @@ class HomePageState extends ViewState {
     this.mediaSession.dispose();
     this.audioController.dispose();
     this.audioController.player.release().catch(reportFailure("release the audio player"));
-    remove(AudioController, this.audioController);
+    this.registry.remove(AudioController, this.audioController);
   }
 }
 
+export interface HomePageProps {
+  /** Where the page registers its controller and its views find it; the app's own by default. */
+  registry?: Registry;
+}
+
 /** The home screen: the player pane and the categories pane side by side. */
-export function HomePage() {
-  const state = useViewState(() => new HomePageState());
+export function HomePage({ registry = appRegistry }: HomePageProps) {
+  const state = useViewState(() => new HomePageState(registry));
   // Started once the page is shown, not while it renders; disposing the controller ends it.
   useLayoutEffect(() => state.audioController.fetchAheadUntilPlayed(), [state]);
   return (
-    <div
-      style={{ width: "100%", height: "100%", background: colours.surface, position: "relative" }}
-    >
-      <ViewBoundary what="the home screen" fontSize={16} build={() => <HomeBody state={state} />} />
-      <FailureMessage />
-    </div>
+    <ProvideRegistry registry={state.registry}>
+      <div
+        style={{ width: "100%", height: "100%", background: colours.surface, position: "relative" }}
+      >
+        <ViewBoundary
+          what="the home screen"
+          fontSize={16}
+          build={() => <HomeBody state={state} />}
+        />
+        <FailureMessage />
+      </div>
+    </ProvideRegistry>
   );
 }
 

@@ -1,4 +1,5 @@
 import type { FunctionComponent } from "preact";
+import type { HomePageProps } from "./home_page.tsx";
 import { describeError } from "./shared/describe_error.ts";
 
 /** Why the home screen's code could not be had, as the user can act on it. */
@@ -11,7 +12,7 @@ export type StartFailureCause =
   | "other";
 
 export type HomePageLoad =
-  | { readonly loaded: true; readonly HomePage: FunctionComponent }
+  | { readonly loaded: true; readonly HomePage: FunctionComponent<HomePageProps> }
   | {
       readonly loaded: false;
       readonly cause: StartFailureCause;

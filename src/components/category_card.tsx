@@ -3,7 +3,7 @@ import { AudioController } from "../bloc/audio_controller.ts";
 import { database } from "../data/category_database.ts";
 import { layout } from "../layout.ts";
 import { colours, shadows } from "../theme.ts";
-import { find } from "../toolkit/registry.ts";
+import { useFind } from "../toolkit/registry_context.tsx";
 import { TapArea } from "../toolkit/tap_area.tsx";
 import { maxLines, oneLine } from "../toolkit/text_limits.ts";
 import { twoDigits } from "../toolkit/two_digits.ts";
@@ -24,8 +24,7 @@ export interface CategoryCardProps {
 }
 
 class CategoryCardState extends ViewState {
-  build(card: CategoryCardProps): ComponentChild {
-    const controller = find(AudioController);
+  build(card: CategoryCardProps, controller: AudioController): ComponentChild {
     const { rExpanded } = layout;
     const active = card.index === card.activeIndex;
     // The button is named by the tag as the catalogue writes it, not in the capitals shown.
@@ -125,5 +124,5 @@ class CategoryCardState extends ViewState {
 /** A category's card in the wide pane: header, cover with count and title, and the info slot. */
 export function CategoryCard(props: CategoryCardProps) {
   const state = useViewState(() => new CategoryCardState());
-  return state.build(props);
+  return state.build(props, useFind(AudioController));
 }

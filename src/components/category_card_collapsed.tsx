@@ -1,7 +1,6 @@
 import type { ComponentChild } from "preact";
-import { AudioController } from "../bloc/audio_controller.ts";
+import type { AudioController } from "../bloc/audio_controller.ts";
 import { layout } from "../layout.ts";
-import { find } from "../toolkit/registry.ts";
 import { TapArea } from "../toolkit/tap_area.tsx";
 import { oneLine } from "../toolkit/text_limits.ts";
 import { activeCategoryDot } from "./active_category_dot.tsx";
@@ -12,9 +11,9 @@ export function categoryCardCollapsed(
   activeIndex: number,
   tag: string,
   index: number,
+  controller: AudioController,
 ): ComponentChild {
   const active = index === activeIndex;
-  const controller = find(AudioController);
   const side = `${layout.rCollapsed}px`;
   return (
     <TapArea

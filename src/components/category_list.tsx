@@ -1,9 +1,11 @@
 import { signal, useComputed } from "@preact/signals";
 import { type ComponentChild, type CSSProperties, Fragment } from "preact";
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { AudioController } from "../bloc/audio_controller.ts";
 import { fast, layout, normal } from "../layout.ts";
 import { KeptView } from "../toolkit/kept_view.tsx";
 import { useOffsetCourse } from "../toolkit/offset_course.ts";
+import { useFind } from "../toolkit/registry_context.tsx";
 import { Scope } from "../toolkit/scope.ts";
 import { useScope } from "../toolkit/use_scope.ts";
 import { CardsOnScreen } from "./cards_on_screen.ts";
@@ -58,6 +60,7 @@ function CategoryList({ activeIndex }: CategoryListProps) {
   // The active category the forms mark; changes only with a selection.
   const [marked, setMarked] = useState(activeIndex);
   const [builds, setBuilds] = useState<Record<Form, number>>({ collapsed: 0, expanded: 0 });
+  const controller = useFind(AudioController);
   const [lifetime] = useState(() => new Scope());
   useLayoutEffect(() => lifetime.end, [lifetime]);
   const rebuild = useRef<Scope | undefined>(undefined);
@@ -94,8 +97,8 @@ function CategoryList({ activeIndex }: CategoryListProps) {
   const labelsShown = useComputed(() => shown.value === "collapsed");
   const cardsShown = useComputed(() => shown.value === "expanded");
   const collapsed = useMemo(
-    () => <Fragment key={builds.collapsed}>{categoryCollapsedList(marked)}</Fragment>,
-    [marked, builds.collapsed],
+    () => <Fragment key={builds.collapsed}>{categoryCollapsedList(marked, controller)}</Fragment>,
+    [marked, builds.collapsed, controller],
   );
   const expanded = useMemo(
     () => (

@@ -1,9 +1,10 @@
 import { effect, signal } from "@preact/signals";
+import { useLayoutEffect } from "preact/hooks";
 import { AudioController } from "../bloc/audio_controller.ts";
 import type { FailureNotice } from "../bloc/failure_notice.ts";
 import { layout, topInset } from "../layout.ts";
 import { colours } from "../theme.ts";
-import { find } from "../toolkit/registry.ts";
+import { useFind } from "../toolkit/registry_context.tsx";
 import type { Release } from "../toolkit/scope.ts";
 import { useViewState, ViewState } from "../toolkit/view_state.ts";
 
@@ -13,14 +14,11 @@ export const messageShownFor = 6000;
 class FailureMessageState extends ViewState {
   readonly shown = signal<FailureNotice | null>(null);
   private stopHiding: Release | undefined;
-  private following = false;
 
-  /** Shows each new failure of `controller` for `messageShownFor`. */
-  follow(controller: AudioController): void {
-    if (this.following) return;
-    this.following = true;
+  /** Shows each new failure of `controller` for `messageShownFor`, until the returned release. */
+  follow(controller: AudioController): Release {
     let first = true;
-    this.scope.own(
+    return this.scope.own(
       effect(() => {
         const notice = controller.failureNotice.value;
         // A failure from before the message was shown is not news.
@@ -53,7 +51,9 @@ class FailureMessageState extends ViewState {
  */
 export function FailureMessage() {
   const state = useViewState(() => new FailureMessageState());
-  state.follow(find(AudioController));
+  const controller = useFind(AudioController);
+  // Followed once the message is on the page, never from inside a render.
+  useLayoutEffect(() => state.follow(controller), [state, controller]);
   const notice = state.shown.value;
   return (
     <div

@@ -1,5 +1,5 @@
 import type { ComponentChild, CSSProperties } from "preact";
-import { AudioController } from "../bloc/audio_controller.ts";
+import type { AudioController } from "../bloc/audio_controller.ts";
 import { trackLengthText } from "../data/track_length.ts";
 import { layout, normal, superFast, thumbnailSide, trackTextWidth } from "../layout.ts";
 import { colours } from "../theme.ts";
@@ -7,7 +7,6 @@ import { ClippedInset } from "../toolkit/clipped_inset.tsx";
 import { Fade } from "../toolkit/fade.tsx";
 import type { Insets } from "../toolkit/geometry.ts";
 import { type IconData, IconGlyph } from "../toolkit/icon_glyph.tsx";
-import { find } from "../toolkit/registry.ts";
 import { TapArea } from "../toolkit/tap_area.tsx";
 import { oneLine } from "../toolkit/text_limits.ts";
 import { TrackSigns } from "./track_signs.tsx";
@@ -33,16 +32,16 @@ const column: CSSProperties = { display: "flex", flexDirection: "column" };
 /**
  * The row of the track at `track`: its thumbnail (marked when it is `activeTrack`) and,
  * while the pane is wide, its title and the length of its file at `filePath`. A tap
- * selects the track and plays it.
+ * selects the track and plays it through `controller`.
  */
 export function itemCard(
+  controller: AudioController,
   activeTrack: number,
   imagePath: string,
   track: number,
   title: string,
   filePath: string,
 ): ComponentChild {
-  const controller = find(AudioController);
   const left = layout.leftActive;
   const onTap = () => controller.chooseTrack(track);
   const textWidth = left ? trackTextWidth(layout.lExpanded) : 0;

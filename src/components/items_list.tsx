@@ -1,9 +1,11 @@
 import type { ComponentChild } from "preact";
 import { activeAudioIndexBloc } from "../bloc/active_audio_index_bloc.ts";
+import { AudioController } from "../bloc/audio_controller.ts";
 import { database } from "../data/category_database.ts";
 import { layout, listInset, normal, wideTrackListHeight } from "../layout.ts";
 import { AnimatedBox } from "../toolkit/animated_box.tsx";
 import { LazyList } from "../toolkit/lazy_list.tsx";
+import { useFind } from "../toolkit/registry_context.tsx";
 import { useStream } from "../toolkit/use_stream.ts";
 import { itemCard } from "./item_card.tsx";
 
@@ -42,6 +44,8 @@ interface TrackRowsProps {
 // the home page re-renders; the mark starts at row 0 only when the list first appears.
 function TrackRows({ category }: TrackRowsProps) {
   const activeTrack = useStream(activeAudioIndexBloc.streamActiveAudioIndex, 0);
+  // Looked up here, once, not by each row: rows come and go as the list is built.
+  const controller = useFind(AudioController);
   const tracks = database[category].audioList;
   return (
     <LazyList
@@ -49,6 +53,7 @@ function TrackRows({ category }: TrackRowsProps) {
       itemBuilder={(track) => (
         <div style={{ display: "flex", flexDirection: "column", flexShrink: 0 }}>
           {itemCard(
+            controller,
             activeTrack,
             tracks[track].audioImagePath,
             track,

@@ -11,7 +11,7 @@ import { KeptView } from "../toolkit/kept_view.tsx";
 import { PlayPauseIcon } from "../toolkit/play_pause_icon.tsx";
 import { debugPrint } from "../toolkit/print.ts";
 import { QuarterTurn } from "../toolkit/quarter_turn.tsx";
-import { find } from "../toolkit/registry.ts";
+import { useFind } from "../toolkit/registry_context.tsx";
 import type { Release, Scope } from "../toolkit/scope.ts";
 import { Slider } from "../toolkit/slider.tsx";
 import { TapArea } from "../toolkit/tap_area.tsx";
@@ -115,7 +115,7 @@ class PlayerControlsState extends ViewState {
 /** The play/pause button and the seek bar, a wide strip or an upright column as the panes stand. */
 export function PlayerControls() {
   const state = useViewState(() => new PlayerControlsState());
-  const controller = find(AudioController);
+  const controller = useFind(AudioController);
   useLayoutEffect(() => state.listenTo(controller), [state, controller]);
   const { leftActive: left, lExpanded, lCollapsed, rCollapsed } = layout;
   const buttonSide = rCollapsed - 40;

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, vi } from "vitest";
 import { AudioController } from "../../src/bloc/audio_controller.ts";
 import { layout } from "../../src/layout.ts";
-import { put } from "../../src/toolkit/registry.ts";
 import { scratchContainer } from "./scratch_container.ts";
 import { ScriptedPlayer } from "./scripted_player.ts";
 
@@ -14,7 +13,7 @@ export interface PaneFixture {
 
 /**
  * The set-up of the pane tests: for each test a fresh container, a controller over a
- * scripted player registered where the views find it, the left pane expanded; afterwards
+ * scripted player (mount views with `providing` so they find it), the left pane expanded; afterwards
  * real timers and no spies.
  */
 export function paneFixture(): PaneFixture {
@@ -27,7 +26,6 @@ export function paneFixture(): PaneFixture {
     layout.leftActive = true;
     fixture.player = new ScriptedPlayer();
     fixture.controller = new AudioController(fixture.player);
-    put(AudioController, fixture.controller);
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -3,11 +3,13 @@
 import { signal, useComputed } from "@preact/signals";
 import { type ComponentChild, type CSSProperties, Fragment } from "preact";
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { AudioController } from "../../../src/bloc/audio_controller.ts";
 import { CardsOnScreen } from "../../../src/components/cards_on_screen.ts";
 import { categoryCollapsedList } from "../../../src/components/category_collapsed_list.tsx";
 import { categoryExpandedList } from "../../../src/components/category_expanded_list.tsx";
 import { fast, layout, normal } from "../../../src/layout.ts";
 import { KeptView } from "../../../src/toolkit/kept_view.tsx";
+import { useFind } from "../../../src/toolkit/registry_context.tsx";
 import { Scope } from "../../../src/toolkit/scope.ts";
 import { useScope } from "../../../src/toolkit/use_scope.ts";
 import { AnimatedBox } from "./written_animated_box.tsx";
@@ -47,6 +49,7 @@ function CategoryList({ activeIndex }: CategoryListProps) {
   // The active category the forms mark; changes only with a selection.
   const [marked, setMarked] = useState(activeIndex);
   const [builds, setBuilds] = useState<Record<Form, number>>({ collapsed: 0, expanded: 0 });
+  const controller = useFind(AudioController);
   const [lifetime] = useState(() => new Scope());
   useLayoutEffect(() => lifetime.end, [lifetime]);
   const rebuild = useRef<Scope | undefined>(undefined);
@@ -79,8 +82,8 @@ function CategoryList({ activeIndex }: CategoryListProps) {
   const labelsShown = useComputed(() => shown.value === "collapsed");
   const cardsShown = useComputed(() => shown.value === "expanded");
   const collapsed = useMemo(
-    () => <Fragment key={builds.collapsed}>{categoryCollapsedList(marked)}</Fragment>,
-    [marked, builds.collapsed],
+    () => <Fragment key={builds.collapsed}>{categoryCollapsedList(marked, controller)}</Fragment>,
+    [marked, builds.collapsed, controller],
   );
   const expanded = useMemo(
     () => (

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../../src/app.css";
 import { AudioController } from "../../../src/bloc/audio_controller.ts";
 import { FailureMessage } from "../../../src/components/failure_message.tsx";
-import { put, remove } from "../../../src/toolkit/registry.ts";
+import { providing } from "../../support/providing.tsx";
 import { scratchContainer } from "../../support/scratch_container.ts";
 import { ScriptedPlayer } from "../../support/scripted_player.ts";
 
@@ -18,13 +18,11 @@ beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   player = new ScriptedPlayer();
   controller = new AudioController(player);
-  put(AudioController, controller);
   await controller.play();
 });
 
 afterEach(() => {
   render(null, scratch());
-  remove(AudioController);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -32,7 +30,7 @@ afterEach(() => {
 describe("FailureMessage", () => {
   it("announces each failure in a live region that is always there, and goes after 6 s", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    render(<FailureMessage />, scratch());
+    render(providing(controller, <FailureMessage />), scratch());
     expect(status().textContent).toBe("");
     player.fail("network");
     await microtasks();
@@ -51,7 +49,7 @@ describe("FailureMessage", () => {
   });
 
   it("goes at once when tapped; a later failure replaces it", async () => {
-    render(<FailureMessage />, scratch());
+    render(providing(controller, <FailureMessage />), scratch());
     player.fail("undecodable");
     await microtasks();
     const message = status().querySelector("button") as HTMLButtonElement;
@@ -66,13 +64,13 @@ describe("FailureMessage", () => {
 
   it("says nothing of a failure from before it was shown", async () => {
     player.fail("network");
-    render(<FailureMessage />, scratch());
+    render(providing(controller, <FailureMessage />), scratch());
     await microtasks();
     expect(status().textContent).toBe("");
   });
 
   it("stands between the narrow strips below the top inset, taking no room", async () => {
-    render(<FailureMessage />, scratch());
+    render(providing(controller, <FailureMessage />), scratch());
     player.fail("network");
     await microtasks();
     const box = status().getBoundingClientRect();

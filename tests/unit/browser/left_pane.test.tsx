@@ -12,9 +12,9 @@ import { AudioData, CategoryData, database } from "../../../src/data/category_da
 import { trackLengths } from "../../../src/data/track_lengths.ts";
 import { layout, topInset } from "../../../src/layout.ts";
 import { minutesText } from "../../../src/toolkit/minutes_text.ts";
-import { put } from "../../../src/toolkit/registry.ts";
 import { nextTask } from "../../support/next_task.ts";
 import { paneFixture } from "../../support/pane_fixture.ts";
+import { providing } from "../../support/providing.tsx";
 import { ScriptedNetwork } from "../../support/scripted_network.ts";
 import type { ScriptedPlayer } from "../../support/scripted_player.ts";
 
@@ -28,26 +28,29 @@ beforeEach(() => ({ player, controller } = pane));
 function showLeftPane(i = 0, action: () => void = () => {}) {
   const category = database[i];
   render(
-    <div
-      style={{
-        width: `${layout.leftActive ? layout.lExpanded : layout.lCollapsed}px`,
-        height: `${640 - topInset}px`,
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "space-between",
-        alignItems: "flex-start",
-      }}
-    >
-      {titleWidget()}
-      {selectedCategorySection(
-        i,
-        category.categoryTitle,
-        category.categoryTag,
-        category.categoryImagePath,
-        category.audioList.length,
-        action,
-      )}
-    </div>,
+    providing(
+      controller,
+      <div
+        style={{
+          width: `${layout.leftActive ? layout.lExpanded : layout.lCollapsed}px`,
+          height: `${640 - topInset}px`,
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "space-between",
+          alignItems: "flex-start",
+        }}
+      >
+        {titleWidget()}
+        {selectedCategorySection(
+          i,
+          category.categoryTitle,
+          category.categoryTag,
+          category.categoryImagePath,
+          category.audioList.length,
+          action,
+        )}
+      </div>,
+    ),
     scratch(),
   );
 }
@@ -219,10 +222,13 @@ describe("cover card", () => {
 
   it.each(cases)("shows the track count of $name as $shown", ({ category, shown }) => {
     render(
-      selectedCategoryCard(
-        category.categoryTitle,
-        category.categoryImagePath,
-        category.audioList.length,
+      providing(
+        controller,
+        selectedCategoryCard(
+          category.categoryTitle,
+          category.categoryImagePath,
+          category.audioList.length,
+        ),
       ),
       scratch(),
     );
@@ -234,7 +240,7 @@ describe("cover card", () => {
     render(
       <div style={{ width: "287.5px" }}>
         {selectedCategoryCard(long, "", 2)}
-        {itemCard(0, "", 1, long, database[0].audioList[1].audioFilePath)}
+        {itemCard(controller, 0, "", 1, long, database[0].audioList[1].audioFilePath)}
       </div>,
       scratch(),
     );
@@ -268,7 +274,9 @@ describe("track rows", () => {
     const unknown = "assets/music/rain/Not Measured.mp3";
     const show = () =>
       render(
-        <div style={{ width: "287.5px" }}>{itemCard(0, "", 1, "Unmeasured", unknown)}</div>,
+        <div style={{ width: "287.5px" }}>
+          {itemCard(controller, 0, "", 1, "Unmeasured", unknown)}
+        </div>,
         scratch(),
       );
     show();
@@ -472,7 +480,6 @@ describe("signs beside a row's length", () => {
     const network = new ScriptedNetwork();
     network.kept = new Set([database[1].audioList[1].audioFilePath]);
     controller = new AudioController(player, network);
-    put(AudioController, controller);
     showLeftPane(1);
     await vi.waitFor(() => expect(rows().length).toBeGreaterThan(2));
     await nextTask();

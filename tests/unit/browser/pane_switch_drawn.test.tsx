@@ -6,6 +6,8 @@ import { HomePage } from "../../../src/home_page.tsx";
 import { layout } from "../../../src/layout.ts";
 import { colours } from "../../../src/theme.ts";
 import { frameSize } from "../../../src/toolkit/frame.tsx";
+import { appRegistry } from "../../../src/toolkit/registry.ts";
+import { ProvideRegistry } from "../../../src/toolkit/registry_context.tsx";
 import {
   type DrawnShape,
   differences,
@@ -48,21 +50,24 @@ async function twoScreens() {
   const drawn = frame(0);
   const written = frame(700);
   render(<HomePage />, drawn);
-  // Inside the page's own background, as the home page draws its body.
+  // Inside the page's own background, as the home page draws its body, and finding the
+  // controller the drawn page registered.
   render(
-    <div
-      style={{ width: "100%", height: "100%", background: colours.surface, position: "relative" }}
-    >
-      <WrittenHomeBody
-        menuTurns={signal(0)}
-        expandLeftSection={() => {
-          layout.leftActive = true;
-        }}
-        expandRightSection={() => {
-          layout.leftActive = false;
-        }}
-      />
-    </div>,
+    <ProvideRegistry registry={appRegistry}>
+      <div
+        style={{ width: "100%", height: "100%", background: colours.surface, position: "relative" }}
+      >
+        <WrittenHomeBody
+          menuTurns={signal(0)}
+          expandLeftSection={() => {
+            layout.leftActive = true;
+          }}
+          expandRightSection={() => {
+            layout.leftActive = false;
+          }}
+        />
+      </div>
+    </ProvideRegistry>,
     written,
   );
   await settled(drawn, written);

@@ -9,8 +9,8 @@ import { AnimatedBox } from "../../../src/toolkit/animated_box.tsx";
 import { AsyncView } from "../../../src/toolkit/async_view.tsx";
 import { PlayPauseIcon } from "../../../src/toolkit/play_pause_icon.tsx";
 import { QuarterTurn } from "../../../src/toolkit/quarter_turn.tsx";
-import { put, remove } from "../../../src/toolkit/registry.ts";
 import { Slider } from "../../../src/toolkit/slider.tsx";
+import { providing } from "../../support/providing.tsx";
 import { type Component, rendered } from "../../support/rendered_components.ts";
 import { scratchContainer } from "../../support/scratch_container.ts";
 import { ScriptedPlayer } from "../../support/scripted_player.ts";
@@ -32,7 +32,6 @@ const passes = async (ms: number) => {
 function setUp(autoComplete = true) {
   player = new ScriptedPlayer({ autoComplete });
   controller = new AudioController(player);
-  put(AudioController, controller);
 }
 
 beforeEach(() => {
@@ -53,14 +52,13 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  remove(AudioController);
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
 function show(leftActive: boolean) {
   layout.leftActive = leftActive;
-  render(<PlayerControls />, scratch());
+  render(providing(controller, <PlayerControls />), scratch());
 }
 
 // outer box > column > [spacer, vertical slot, button row > [disc, horizontal slot]]

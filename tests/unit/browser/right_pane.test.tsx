@@ -18,6 +18,7 @@ import { LazyList } from "../../../src/toolkit/lazy_list.tsx";
 import { TapArea } from "../../../src/toolkit/tap_area.tsx";
 import { nextTask } from "../../support/next_task.ts";
 import { paneFixture } from "../../support/pane_fixture.ts";
+import { providing } from "../../support/providing.tsx";
 import { type Component, rendered } from "../../support/rendered_components.ts";
 import type { ScriptedPlayer } from "../../support/scripted_player.ts";
 
@@ -29,7 +30,7 @@ let player: ScriptedPlayer;
 let controller: AudioController;
 beforeEach(() => ({ player, controller } = pane));
 
-const show = (view: ComponentChild) => render(view, scratch());
+const show = (view: ComponentChild) => render(providing(controller, view), scratch());
 
 // What is on screen: the list form kept built off screen (inert) does not count.
 const shown = <E extends Element>(selector: string): E[] =>
@@ -466,7 +467,9 @@ describe("text limits", () => {
           imagePath="assets/images/cover_rain.jpg"
           description={long}
         />
-        <div style={{ width: `${layout.rCollapsed}px` }}>{categoryCardCollapsed(1, long, 0)}</div>
+        <div style={{ width: `${layout.rCollapsed}px` }}>
+          {categoryCardCollapsed(1, long, 0, controller)}
+        </div>
       </div>,
     );
     await vi.waitFor(() => expect(infoPanels()).toHaveLength(1));
