@@ -1,7 +1,9 @@
+import { useLayoutEffect } from "preact/hooks";
 import { loadHomePage } from "./home_page_loader.ts";
 import { openHomePage, StartFailurePage } from "./start_failure_page.tsx";
 import { frameSize } from "./toolkit/frame.tsx";
 import { type NavigatorApi, useNavigator } from "./toolkit/navigator.tsx";
+import type { Release } from "./toolkit/scope.ts";
 import { useViewState, ViewState } from "./toolkit/view_state.ts";
 
 const splashTime = 3000;
@@ -13,32 +15,31 @@ const logoHeight = 165;
 const homePage = loadHomePage();
 
 class SplashScreenState extends ViewState {
-  private readonly timer: ReturnType<typeof setTimeout>;
   private disposed = false;
 
-  constructor(navigator: NavigatorApi) {
-    super();
+  /** Once the splash is on the page: after its time, the home page in its place. */
+  start(navigator: NavigatorApi): Release {
     // Code that has not come by the end of the splash is waited for, up to the loader's
     // time limit; what could not be had is said in the splash's place.
-    this.timer = setTimeout(() => {
+    return this.scope.after(splashTime, () => {
       homePage.then((load) => {
         if (this.disposed || openHomePage(navigator, load) || load.loaded) return;
         navigator.replace(() => <StartFailurePage failure={load} />);
       });
-    }, splashTime);
+    });
   }
 
-  // Leaving during the splash drops the pending switch to the home page.
+  // Leaving during the splash drops the pending switch to the home page (the scope ends the timer).
   override dispose(): void {
     this.disposed = true;
-    clearTimeout(this.timer);
   }
 }
 
 /** The logo for three seconds, then the home page in its place (or why it could not come). */
 export function SplashScreen() {
   const navigator = useNavigator();
-  useViewState(() => new SplashScreenState(navigator));
+  const state = useViewState(() => new SplashScreenState());
+  useLayoutEffect(() => state.start(navigator), [state, navigator]);
   const { width, height } = frameSize.value;
   return (
     <main

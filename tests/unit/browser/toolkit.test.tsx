@@ -6,6 +6,8 @@ import { AnimationController } from "../../../src/toolkit/animation_controller.t
 import { AsyncView } from "../../../src/toolkit/async_view.tsx";
 import { BroadcastStreamController } from "../../../src/toolkit/broadcast_stream.ts";
 import { LazyList } from "../../../src/toolkit/lazy_list.tsx";
+import { appRegistry, Registry } from "../../../src/toolkit/registry.ts";
+import { ProvideRegistry, useFind } from "../../../src/toolkit/registry_context.tsx";
 import type { Scope } from "../../../src/toolkit/scope.ts";
 import { TapArea } from "../../../src/toolkit/tap_area.tsx";
 import { useStream } from "../../../src/toolkit/use_stream.ts";
@@ -306,5 +308,49 @@ describe("LazyList", () => {
     // Six rows fill the view and half a view more is built ahead.
     expect(built.size).toBeGreaterThanOrEqual(9);
     expect(built.size).toBeLessThan(14);
+  });
+});
+
+describe("useFind", () => {
+  class Service {
+    constructor(readonly name: string) {}
+  }
+  function Shows() {
+    return <span>{useFind(Service).name}</span>;
+  }
+
+  it("finds what the nearest provided registry holds, not the app's", () => {
+    appRegistry.put(Service, new Service("app"));
+    const own = new Registry();
+    own.put(Service, new Service("own"));
+    try {
+      render(
+        <ProvideRegistry registry={own}>
+          <Shows />
+        </ProvideRegistry>,
+        scratch(),
+      );
+      expect(scratch().textContent).toBe("own");
+    } finally {
+      render(null, scratch());
+      appRegistry.remove(Service);
+    }
+  });
+
+  it.each([
+    ["outside any provided registry", (view: ComponentChild) => view, "outside a ProvideRegistry"],
+    [
+      "under a registry without it",
+      (view: ComponentChild) => <ProvideRegistry registry={new Registry()}>{view}</ProvideRegistry>,
+      "Nothing is registered for Service",
+    ],
+  ])("names the type looked up %s", (_, mount, message) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      expect(() => render(mount(<Shows />), scratch())).toThrow(message);
+    } finally {
+      vi.restoreAllMocks();
+      render(null, scratch());
+    }
   });
 });
