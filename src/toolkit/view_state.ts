@@ -18,7 +18,13 @@ export abstract class ViewState {
   }
 }
 
-/** The view's one state object, made by `create` on first render and disposed on unmount. */
+/**
+ * The view's one state object, made by `create` on first render and disposed on unmount.
+ * Not `useModel` of @preact/signals: a model's effects start while the view renders, and
+ * it is disposed in a passive effect, which never runs for a view removed before the next
+ * paint, so its effects outlive the view. Here the state starts nothing by itself (a view
+ * starts its work in a layout effect) and is disposed with the view whenever it goes.
+ */
 export function useViewState<S extends ViewState>(create: () => S): S {
   const holder = useRef<S | null>(null);
   if (holder.current === null) holder.current = create();
