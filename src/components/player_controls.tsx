@@ -1,4 +1,4 @@
-import { computed, effect, type ReadonlySignal, signal, useComputed } from "@preact/signals";
+import { computed, effect, signal } from "@preact/signals";
 import { useLayoutEffect, useMemo } from "preact/hooks";
 import { AudioController, type PlaybackState } from "../bloc/audio_controller.ts";
 import { reportFailure } from "../bloc/report_failure.ts";
@@ -7,23 +7,20 @@ import { colours } from "../theme.ts";
 import { AnimatedBox } from "../toolkit/animated_box.tsx";
 import { AnimationController } from "../toolkit/animation_controller.ts";
 import { BusyRing } from "../toolkit/busy_ring.tsx";
-import { KeptView } from "../toolkit/kept_view.tsx";
 import { PlayPauseIcon } from "../toolkit/play_pause_icon.tsx";
 import { debugPrint } from "../toolkit/print.ts";
 import { QuarterTurn } from "../toolkit/quarter_turn.tsx";
 import { useFind } from "../toolkit/registry_context.tsx";
 import type { Release, Scope } from "../toolkit/scope.ts";
-import { Slider } from "../toolkit/slider.tsx";
 import { TapArea } from "../toolkit/tap_area.tsx";
 import { useViewState, ViewState } from "../toolkit/view_state.ts";
+import { type SeekForm, SeekSlot } from "./seek_slot.tsx";
 
 // The element naming the sounding track, which describes the play button.
 const soundingTrackId = "sounding-track";
 
 // A start still silent after this long shows the busy ring.
 const busyAfter = 300;
-
-type SeekForm = "strip" | "column";
 
 class PlayerControlsState extends ViewState {
   readonly iconController = new AnimationController(fast);
@@ -223,57 +220,5 @@ function SoundingTrackName({ controller }: SoundingTrackNameProps) {
     <span id={soundingTrackId} hidden>
       {sounding === null ? "" : `${sounding.track.audioTitle} — ${sounding.category.categoryTag}`}
     </span>
-  );
-}
-
-interface SeekSlotProps {
-  form: SeekForm;
-  shown: ReadonlySignal<SeekForm | null>;
-  controller: AudioController;
-  overlayRadius: number;
-}
-
-// One form of the seek bar, built once and kept laid out in its box; out of sight, reach and
-// the accessibility tree while the other form (or none) shows, so a switch shows or hides a
-// form without laying it out or rendering it. Only the shown one follows `progress`, so
-// playback moves its thumb without rebuilding the controls, and never renders the hidden one.
-function SeekSlot({ form, shown, controller, overlayRadius }: SeekSlotProps) {
-  const showing = useComputed(() => shown.value === form);
-  // While hidden it keeps the value it last showed; coming back renders only if that moved.
-  const value = useComputed(() =>
-    showing.value ? controller.progress.value : controller.progress.peek(),
-  );
-  return (
-    <KeptView shown={showing} style={{ width: "100%", height: "100%" }}>
-      <SeekBar
-        controller={controller}
-        value={value}
-        overlayRadius={overlayRadius}
-        thumbRadius={5}
-        trackHeight={2}
-      />
-    </KeptView>
-  );
-}
-
-interface SeekBarProps {
-  controller: AudioController;
-  value: ReadonlySignal<number>;
-  overlayRadius: number;
-  thumbRadius: number;
-  trackHeight: number;
-}
-
-function SeekBar({ controller, value, overlayRadius, thumbRadius, trackHeight }: SeekBarProps) {
-  return (
-    <Slider
-      label="Seek"
-      value={value}
-      onChange={(value) => controller.seekTo(value).catch(reportFailure("seek"))}
-      inactiveTrackColor={colours.divider}
-      overlayRadius={overlayRadius}
-      thumbRadius={thumbRadius}
-      trackHeight={trackHeight}
-    />
   );
 }
