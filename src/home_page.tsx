@@ -18,6 +18,7 @@ import { AnimationController } from "./toolkit/animation_controller.ts";
 import { useOffsetCourse } from "./toolkit/offset_course.ts";
 import { appRegistry, type Registry } from "./toolkit/registry.ts";
 import { ProvideRegistry } from "./toolkit/registry_context.tsx";
+import type { Release } from "./toolkit/scope.ts";
 import { useStream } from "./toolkit/use_stream.ts";
 import { useViewState, ViewState } from "./toolkit/view_state.ts";
 import { ViewBoundary } from "./view_boundary.tsx";
@@ -56,7 +57,6 @@ class HomePageState extends ViewState {
   readonly menuController: AnimationController;
   /** The menu icon's turn: none with the left pane expanded, an eighth with the right. */
   readonly menuTurns: ReadonlySignal<number>;
-  private readonly mediaSession: MediaSessionBridge;
 
   constructor(readonly registry: Registry) {
     super();
@@ -65,8 +65,15 @@ class HomePageState extends ViewState {
     layout.leftActive = true;
     this.menuController = new AnimationController(superFast);
     this.menuTurns = computed(() => this.menuController.value.value * 0.125);
+  }
+
+  /** Once the page is shown, not while it renders: the lock screen, and fetching ahead. */
+  start(): Release {
     // The lock screen and headphone controls act through the same controller as the buttons.
-    this.mediaSession = new MediaSessionBridge(this.audioController);
+    const session = new MediaSessionBridge(this.audioController);
+    // Disposing the controller ends the fetching ahead.
+    this.audioController.fetchAheadUntilPlayed();
+    return this.scope.own(() => session.dispose());
   }
 
   // No rebuild of the page is asked for: the views that size themselves from `leftActive`
@@ -83,7 +90,6 @@ class HomePageState extends ViewState {
 
   override dispose(): void {
     this.menuController.dispose();
-    this.mediaSession.dispose();
     this.audioController.dispose();
     this.audioController.player.release().catch(reportFailure("release the audio player"));
     this.registry.remove(AudioController, this.audioController);
@@ -98,8 +104,7 @@ export interface HomePageProps {
 /** The home screen: the player pane and the categories pane side by side. */
 export function HomePage({ registry = appRegistry }: HomePageProps) {
   const state = useViewState(() => new HomePageState(registry));
-  // Started once the page is shown, not while it renders; disposing the controller ends it.
-  useLayoutEffect(() => state.audioController.fetchAheadUntilPlayed(), [state]);
+  useLayoutEffect(() => state.start(), [state]);
   return (
     <ProvideRegistry registry={state.registry}>
       <div
