@@ -1,4 +1,5 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
+import { useLayoutEffect } from "preact/hooks";
 import { type HomePageLoad, loadHomePage, type StartFailureCause } from "./home_page_loader.ts";
 
 /** A failed load of the home screen's code, as the page is told it. */
@@ -51,11 +52,14 @@ class StartFailureState extends ViewState {
     super();
     this.cause.value = failure.cause;
     this.needsFreshPage = failure.needsFreshPage;
-    failureShown.value = true;
   }
 
-  override dispose(): void {
-    failureShown.value = false;
+  /** Once the page is shown, not while it renders: the update prompt gives way to it until it goes. */
+  show(): void {
+    failureShown.value = true;
+    this.scope.own(() => {
+      failureShown.value = false;
+    });
   }
 
   /** The cause as the user is told it: a version waiting to be taken is news of its own. */
@@ -113,6 +117,7 @@ export interface StartFailurePageProps {
 export function StartFailurePage({ failure }: StartFailurePageProps) {
   const navigator = useNavigator();
   const state = useViewState(() => new StartFailureState(failure, navigator));
+  useLayoutEffect(() => state.show(), [state]);
   const { text, action } = advice[state.shownCause];
   return (
     <main
