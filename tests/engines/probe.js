@@ -102,11 +102,17 @@
         ended: element.ended,
         error: element.error ? `${element.error.code} ${element.error.message}` : null,
       })),
-    paneWidths: () => ({
-      left: rectOf(pane("Player")).width,
-      divider: rectOf(document.querySelector("hr")).width,
-      right: rectOf(pane("Categories")).width,
-    }),
+    // As seen: the left pane up to the divider, the right pane from its own left edge to the
+    // frame's (the frame cuts what it shows beyond), so a pane still on its way is not there yet.
+    paneWidths: () => {
+      const frame = document.querySelector("[data-frame]").getBoundingClientRect();
+      const divider = document.querySelector("hr").getBoundingClientRect();
+      return {
+        left: divider.left - frame.left,
+        divider: divider.width,
+        right: frame.right - pane("Categories").getBoundingClientRect().left,
+      };
+    },
     /** The visible parts of views that stand outside their pane, described for a failure message. */
     spills: () => {
       const found = [];
