@@ -43,8 +43,11 @@ function planWaves(seconds: number, random: Random, options: OceanWavesOptions):
   const waves: Wave[] = [];
   const setLength = random.uniform(4, 6);
   let t = random.uniform(1.5, 4);
+  // The sets' phase runs on unevenly, so over many minutes the sets never fall into step.
+  let setPhase = random.uniform(0, 2 * Math.PI);
   for (let k = 0; t < seconds + 8; k++) {
-    const set = Math.sin((2 * Math.PI * k) / setLength + random.uniform(-0.4, 0.4));
+    setPhase += ((2 * Math.PI) / setLength) * random.uniform(0.6, 1.4);
+    const set = Math.sin(setPhase + random.uniform(-0.4, 0.4));
     const nearEnd = t < options.calm[0] || t > seconds - options.calm[1];
     // At a join the sea is calm but busy: small waves close together, their foam running
     // into the next, so no deep trough falls where one track hands over to the next.
