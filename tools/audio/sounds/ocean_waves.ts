@@ -45,7 +45,7 @@ function planWaves(seconds: number, random: Random, options: OceanWavesOptions):
   let t = random.uniform(1.5, 4);
   // The sets' phase runs on unevenly, so over many minutes the sets never fall into step.
   let setPhase = random.uniform(0, 2 * Math.PI);
-  for (let k = 0; t < seconds + 8; k++) {
+  while (t < seconds + 8) {
     setPhase += ((2 * Math.PI) / setLength) * random.uniform(0.6, 1.4);
     const set = Math.sin(setPhase + random.uniform(-0.4, 0.4));
     const nearEnd = t < options.calm[0] || t > seconds - options.calm[1];
