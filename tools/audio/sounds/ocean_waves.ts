@@ -52,7 +52,7 @@ function planWaves(seconds: number, random: Random, options: OceanWavesOptions):
     // At a join the sea is calm but busy: small waves close together, their foam running
     // into the next, so no deep trough falls where one track hands over to the next.
     const sizeDb = nearEnd
-      ? random.uniform(-7.5, -5.5)
+      ? random.uniform(-9, -7)
       : options.sizeDb * (0.6 * set + random.uniform(-0.5, 0.5));
     waves.push({
       at: t,
