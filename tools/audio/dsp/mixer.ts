@@ -14,8 +14,8 @@ export interface LayerLevel {
 }
 
 /** How far a layer's level and its highs wander over a long scene, either way, in dB. */
-const levelWanderDb = 1.5;
-const brightnessWanderDb = 2;
+const levelWanderDb = 1;
+const brightnessWanderDb = 1.5;
 /** How long one wander of a layer's level or brightness takes, in seconds. */
 const wanderSeconds: readonly [number, number] = [40, 160];
 const brightnessHz = 2500;

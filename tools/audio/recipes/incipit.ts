@@ -10,7 +10,7 @@ export const incipit: Recipe = (length, random) => {
     "waves",
     oceanWaves(length, random.fork("waves"), {
       meanPeriod: 3.6,
-      sizeDb: 13,
+      sizeDb: 9,
       calm: [trackFormat.joinSeconds + 4, trackFormat.joinSeconds + 4],
     }),
     1,

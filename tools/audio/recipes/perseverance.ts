@@ -11,7 +11,7 @@ export const perseverance: Recipe = (length, random) => {
   const mixer = new Mixer(length, random.fork("wander"));
   const gust = gustEnvelope(length, random.fork("gust"), {
     calm: 0.2,
-    depth: 0.75,
+    depth: 0.65,
     seconds: [3, 9],
     flutter: 0.12,
     steady: [trackFormat.joinSeconds + 4, trackFormat.joinSeconds + 4],

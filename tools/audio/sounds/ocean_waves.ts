@@ -43,13 +43,16 @@ function planWaves(seconds: number, random: Random, options: OceanWavesOptions):
   const waves: Wave[] = [];
   const setLength = random.uniform(4, 6);
   let t = random.uniform(1.5, 4);
-  for (let k = 0; t < seconds + 8; k++) {
-    const set = Math.sin((2 * Math.PI * k) / setLength + random.uniform(-0.4, 0.4));
+  // The sets' phase runs on unevenly, so over many minutes the sets never fall into step.
+  let setPhase = random.uniform(0, 2 * Math.PI);
+  while (t < seconds + 8) {
+    setPhase += ((2 * Math.PI) / setLength) * random.uniform(0.6, 1.4);
+    const set = Math.sin(setPhase + random.uniform(-0.4, 0.4));
     const nearEnd = t < options.calm[0] || t > seconds - options.calm[1];
     // At a join the sea is calm but busy: small waves close together, their foam running
     // into the next, so no deep trough falls where one track hands over to the next.
     const sizeDb = nearEnd
-      ? random.uniform(-7.5, -5.5)
+      ? random.uniform(-9, -7)
       : options.sizeDb * (0.6 * set + random.uniform(-0.5, 0.5));
     waves.push({
       at: t,
