@@ -402,6 +402,8 @@ test.describe("a track that is slow to come", () => {
 test("a broken next track stops the playlist on Play with its message; Play then starts the chosen track again", async ({
   page,
 }) => {
+  // The first track plays to its end at sixteen times its speed: about a minute for fifteen.
+  test.setTimeout(180_000);
   const next = { title: "In Vellard's Garden", file: "rain/04-In Vellards Garden.mp3" };
   await page.route(`**/assets/music/${encodeURI(next.file)}`, (route) =>
     route.fulfill({ status: 404, body: "" }),
@@ -411,7 +413,7 @@ test("a broken next track stops the playlist on Play with its message; Play then
   await openHome(page);
   await page.getByRole("button", { name: broken.title }).click();
   await expectHeard(page);
-  // Sixteen times as fast, so the playlist reaches the broken track in about six seconds.
+  // Sixteen times as fast, so the playlist reaches the broken track in a sixteenth of its length.
   // (A seek would not do: with routes in place the browser's range requests cannot seek.)
   await page.evaluate(() => {
     const media = (window as unknown as { __media: HTMLMediaElement[] }).__media;
@@ -420,7 +422,7 @@ test("a broken next track stops the playlist on Play with its message; Play then
   });
   await expect(failureMessage(page)).toHaveText(
     `“${next.title}” is missing from this version of Lumavey.`,
-    { timeout: 20_000 },
+    { timeout: 120_000 },
   );
   await expect(playButton(page)).toHaveAttribute("aria-label", "Play");
   expect(await silent(page)).toBe(true);

@@ -305,7 +305,9 @@ test("the worker's list of tracks is the build's files, each by its length and S
     const at = worker.indexOf(`"assets/music/${name}"`);
     expect(at, `${name} is listed`).toBeGreaterThan(-1);
     const entry = worker.slice(at, worker.indexOf("}", at));
-    expect(entry, name).toContain(`length:${length}`);
+    // The minifier may write the number in hexadecimal.
+    const written = /length:(0x[\da-f]+|\d+)/i.exec(entry)?.[1];
+    expect(Number(written), name).toBe(length);
     expect(entry, name).toContain(sha256);
   }
   expect(worker.match(/"assets\/music\/[^"]+\.mp3"/g)).toHaveLength(files.length);
