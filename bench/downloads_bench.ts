@@ -39,7 +39,10 @@ function trackOf(dist: string, category: number, index: number): Track {
 function elementOf(page: Page, path: string) {
   return page.evaluate((wanted) => {
     const media = (window as unknown as { __media: HTMLMediaElement[] }).__media;
-    const element = media.find((m) => decodeURI(new URL(m.currentSrc).pathname) === wanted);
+    // An element not yet given its file has no address to compare.
+    const element = media.find(
+      (m) => m.currentSrc !== "" && decodeURI(new URL(m.currentSrc).pathname) === wanted,
+    );
     if (!element) return null;
     return {
       time: element.currentTime,
@@ -55,6 +58,7 @@ function hurry(page: Page, path: string, rate = hurried): Promise<void> {
     ({ wanted, rate }) => {
       const media = (window as unknown as { __media: HTMLMediaElement[] }).__media;
       for (const m of media) {
+        if (m.currentSrc === "") continue;
         if (decodeURI(new URL(m.currentSrc).pathname) === wanted) m.playbackRate = rate;
       }
     },
@@ -203,7 +207,10 @@ async function seekFar(
       (wanted) =>
         new Promise<{ latency: number; distance: number }>((resolve, reject) => {
           const media = (window as unknown as { __media: HTMLMediaElement[] }).__media;
-          const element = media.find((m) => decodeURI(new URL(m.currentSrc).pathname) === wanted);
+          // An element not yet given its file has no address to compare.
+          const element = media.find(
+            (m) => m.currentSrc !== "" && decodeURI(new URL(m.currentSrc).pathname) === wanted,
+          );
           if (!element) throw new Error(`No element holds ${wanted}`);
           let pressedAt = Number.NaN;
           let asked = Number.NaN;
