@@ -1,57 +1,25 @@
 import { createHash } from "node:crypto";
-import { readFile, rm } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { buildApp } from "./support/app_build.ts";
 import { audible, recordMedia } from "./support/home.ts";
 import { type CopyDigest, hurry, keptCopy, playedSeconds } from "./support/kept_copy.ts";
 import { failureMessage } from "./support/player.ts";
-import { type StaticServer, startStaticServer } from "./support/static_server.ts";
-
-interface Builds {
-  readonly first: string;
-  readonly second: string;
-}
+import { twoVersions } from "./support/two_versions.ts";
 
 const changedTitle = "In Vellard's Garden";
 const changedTrack = "assets/music/rain/04-In Vellards Garden.mp3";
 const changedPath = `/${encodeURI(changedTrack)}`;
 
-// Two versions of the app, built once per worker and served in turn at one origin.
-let builds: Promise<Builds> | undefined;
-const twoBuilds = (): Promise<Builds> => {
-  builds ??= (async () => ({ first: await buildApp("first"), second: await buildApp("second") }))();
-  return builds;
-};
-// A version that ships one track changed (shorter), built only for the test that needs it.
-let changedBuild: Promise<string> | undefined;
-const withChangedTrack = (): Promise<string> => {
-  changedBuild ??= buildApp("changed", { shortenTrack: changedTrack });
-  return changedBuild;
-};
+// Two versions of the app served in turn at one origin, and one that ships a track changed
+// (shorter), built only for the test that needs it.
+const app = twoVersions();
+const withChangedTrack = () => app.other("changed", { shortenTrack: changedTrack });
 
 const digestIn = async (folder: string): Promise<CopyDigest> => {
   const bytes = await readFile(join(folder, changedTrack));
   return { length: bytes.length, sha256: createHash("sha256").update(bytes).digest("hex") };
 };
-
-let server: StaticServer;
-test.beforeEach(async () => {
-  test.setTimeout(90_000);
-  server = await startStaticServer((await twoBuilds()).first);
-});
-test.afterEach(async () => {
-  await server.close();
-});
-// A worker may run this file's tests in more than one turn, each ending here: the next
-// turn builds afresh rather than serve folders removed.
-test.afterAll(async () => {
-  const folders = [...(builds ? Object.values(await builds) : [])];
-  if (changedBuild) folders.push(await changedBuild);
-  builds = undefined;
-  changedBuild = undefined;
-  await Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true })));
-});
 
 const version = (page: Page) => page.locator('meta[name="lumavey-build"]').getAttribute("content");
 // The failure message over the home screen is a status region of its own.
@@ -61,7 +29,7 @@ const reload = (page: Page) => page.getByRole("button", { name: "Reload", exact:
 
 /** Opens the first version and waits until its offline worker controls the page. */
 async function openFirstVersion(page: Page): Promise<void> {
-  await page.goto(`${server.origin}/`);
+  await page.goto(`${app.server.origin}/`);
   await expect(page.getByRole("region", { name: "Player" })).toBeVisible({ timeout: 10_000 });
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
@@ -71,7 +39,7 @@ async function openFirstVersion(page: Page): Promise<void> {
 
 /** The second version is published; the page, kept open, comes back to the screen later. */
 async function publishSecondAndReturn(page: Page): Promise<void> {
-  server.serve((await twoBuilds()).second);
+  app.server.serve((await app.versions()).second);
   await page.clock.fastForward("16:00");
   await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
 }
@@ -156,7 +124,7 @@ test.describe("a new version", () => {
     // Once every window of the app is closed, the new version starts with the next one.
     await page.close();
     const next = await context.newPage();
-    await next.goto(`${server.origin}/`);
+    await next.goto(`${app.server.origin}/`);
     await expect.poll(() => version(next), { timeout: 20_000 }).toBe("second");
     await expect(next.getByRole("region", { name: "Player" })).toBeVisible({ timeout: 10_000 });
     await expect(prompt(next)).toBeEmpty();
@@ -167,9 +135,9 @@ test.describe("a new version", () => {
     context,
   }) => {
     test.setTimeout(120_000);
-    const { first } = await twoBuilds();
+    const { first } = await app.versions();
     const changed = await withChangedTrack();
-    const url = `${server.origin}${changedPath}`;
+    const url = `${app.server.origin}${changedPath}`;
     await recordMedia(page);
     await openFirstVersion(page);
     await page.getByRole("button", { name: changedTitle }).click();
@@ -180,7 +148,7 @@ test.describe("a new version", () => {
       .toEqual(await digestIn(first));
     await page.getByRole("button", { name: "Pause", exact: true }).click();
 
-    server.serve(changed);
+    app.server.serve(changed);
     await page.evaluate(async () => {
       await (await navigator.serviceWorker.getRegistration())?.update();
     });
