@@ -7,6 +7,7 @@ import { colours } from "../theme.ts";
 import { AnimatedBox } from "../toolkit/animated_box.tsx";
 import { AnimationController } from "../toolkit/animation_controller.ts";
 import { BusyRing } from "../toolkit/busy_ring.tsx";
+import { DrawnBox } from "../toolkit/drawn_box.tsx";
 import { PlayPauseIcon } from "../toolkit/play_pause_icon.tsx";
 import { debugPrint } from "../toolkit/print.ts";
 import { QuarterTurn } from "../toolkit/quarter_turn.tsx";
@@ -14,6 +15,7 @@ import { useFind } from "../toolkit/registry_context.tsx";
 import type { Release, Scope } from "../toolkit/scope.ts";
 import { TapArea } from "../toolkit/tap_area.tsx";
 import { useViewState, ViewState } from "../toolkit/view_state.ts";
+import { leftPaneShapes, playDiscSide } from "./left_pane_shape.ts";
 import { type SeekForm, SeekSlot } from "./seek_slot.tsx";
 
 // The element naming the sounding track, which describes the play button.
@@ -114,8 +116,9 @@ export function PlayerControls() {
   const state = useViewState(() => new PlayerControlsState());
   const controller = useFind(AudioController);
   useLayoutEffect(() => state.listenTo(controller), [state, controller]);
-  const { leftActive: left, lExpanded, lCollapsed, rCollapsed } = layout;
-  const buttonSide = rCollapsed - 40;
+  const left = layout.leftActive;
+  const { now, metrics } = leftPaneShapes();
+  const buttonSide = playDiscSide(metrics.rCollapsed);
   useLayoutEffect(() => state.arrangeFor(left), [state, left]);
   // The same two slots on every render: a switch renders the boxes around them, not them.
   const columnSlot = useMemo(
@@ -130,38 +133,39 @@ export function PlayerControls() {
     ),
     [state, controller],
   );
+  // The controls' box cuts what it holds. The seek bars fill their boxes, and the bar with
+  // the play button spreads or centres its two parts, so those keep their size transitions,
+  // each laid out on its own; the rest only moves.
+  const { column, buttonBar, strip } = now;
   return (
-    <AnimatedBox
-      duration={normal}
-      width={left ? lExpanded : lCollapsed}
-      height={left ? rCollapsed : lExpanded}
-      padding={left ? { left: 40, right: 40 } : {}}
-    >
-      <div
-        style={{
-          display: "flex",
-          flexDirection: "column",
-          justifyContent: "space-between",
-          alignItems: "center",
-          height: "100%",
-        }}
-      >
-        <AnimatedBox duration={normal} height={left ? 0 : 10} />
-        <AnimatedBox duration={normal} width={left ? 0 : 120} height={left ? 0 : 100}>
+    <DrawnBox data-part="player-controls" duration={normal} at={now.controls} from="bottom" cut>
+      <DrawnBox duration={normal} at={{ ...column, width: 0, height: 0 }}>
+        <AnimatedBox
+          data-part="seek-column"
+          duration={normal}
+          width={column.width}
+          height={column.height}
+          style={{ contain: "layout" }}
+        >
           <QuarterTurn>{columnSlot}</QuarterTurn>
         </AnimatedBox>
+      </DrawnBox>
+      <DrawnBox duration={normal} at={{ ...buttonBar, width: 0, height: 0 }}>
         <div
           style={{
+            boxSizing: "border-box",
+            width: `${buttonBar.width}px`,
+            height: `${buttonBar.height}px`,
+            transition: `width ${normal}ms linear`,
             display: "flex",
             flexDirection: "row",
             justifyContent: left ? "space-between" : "center",
             alignItems: "center",
-            alignSelf: "stretch",
-            height: `${rCollapsed}px`,
-            flexShrink: 0,
+            contain: "layout",
           }}
         >
           <div
+            data-part="play-disc"
             style={{
               display: "flex",
               alignItems: "center",
@@ -178,12 +182,17 @@ export function PlayerControls() {
             <PlayPauseButton state={state} onTap={() => state.toggle(controller)} />
             <SoundingTrackName controller={controller} />
           </div>
-          <AnimatedBox duration={normal} width={left ? 180 : 0} height={left ? 100 : 0}>
+          <AnimatedBox
+            data-part="seek-strip"
+            duration={normal}
+            width={strip.width}
+            height={strip.height}
+          >
             {stripSlot}
           </AnimatedBox>
         </div>
-      </div>
-    </AnimatedBox>
+      </DrawnBox>
+    </DrawnBox>
   );
 }
 

@@ -1,13 +1,12 @@
 import type { ComponentChild } from "preact";
 import { database } from "../data/category_database.ts";
-import { coverGap, fast, headingHeight, layout, normal } from "../layout.ts";
+import { fast, layout, normal } from "../layout.ts";
 import { colours, shadows } from "../theme.ts";
-import { AnimatedBox } from "../toolkit/animated_box.tsx";
-import { ClippedInset } from "../toolkit/clipped_inset.tsx";
+import { DrawnBox } from "../toolkit/drawn_box.tsx";
 import { Fade } from "../toolkit/fade.tsx";
-import { IconButton } from "../toolkit/icon_button.tsx";
-import { Stack } from "../toolkit/stack.tsx";
+import { IconGlyph } from "../toolkit/icon_glyph.tsx";
 import { itemsList } from "./items_list.tsx";
+import { leftPaneShapes, wideButtonSide } from "./left_pane_shape.ts";
 import { selectedCategoryCard } from "./selected_category_card.tsx";
 
 /**
@@ -45,7 +44,8 @@ interface SelectedCategorySectionProps {
 }
 
 // Its own component, so a switch of panes renders the section, not the page around it;
-// the card and the track list are components of their own in turn.
+// the card and the track list are components of their own in turn. The section cuts what
+// it holds to its box; the button stands over it, uncut.
 function SelectedCategorySection({
   category,
   title,
@@ -55,81 +55,74 @@ function SelectedCategorySection({
   action,
 }: SelectedCategorySectionProps) {
   const left = layout.leftActive;
-  const buttonSide = left ? 110 : layout.rCollapsed;
+  const { now } = leftPaneShapes();
   return (
-    <Stack style={{ justifyItems: "center", alignItems: "start", flexShrink: 0 }}>
-      <AnimatedBox
-        data-part="section"
-        duration={normal}
-        width={left ? layout.lExpanded : layout.lCollapsed}
-        height={left ? layout.lMidExpanded : layout.lMidCollapsed}
-        style={{
-          display: "flex",
-          flexDirection: "column",
-          justifyContent: "flex-end",
-          alignItems: "flex-start",
-        }}
-      >
-        <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-          <ClippedInset
-            data-part="heading"
-            duration={normal}
-            width={left ? layout.lExpanded : 0}
-            height={left ? headingHeight : 0}
-            inset={{ top: 10, left: 40 }}
-          >
+    <>
+      <DrawnBox data-part="section" duration={normal} at={now.section} from="middle" cut>
+        <DrawnBox data-part="heading" duration={normal} at={now.heading} cut>
+          <div style={{ padding: "10px 0 0 40px" }}>
             <Fade opacity={left ? 1 : 0} duration={fast}>
               <h2 style={{ margin: 0, fontSize: "28px", fontWeight: 400, whiteSpace: "nowrap" }}>
                 {tag}
               </h2>
             </Fade>
-          </ClippedInset>
-          {selectedCategoryCard(title, imagePath, count)}
-        </div>
-        <div style={{ height: `${coverGap}px`, flexShrink: 0 }} />
+          </div>
+        </DrawnBox>
+        {selectedCategoryCard(title, imagePath, count)}
         {itemsList(category)}
-      </AnimatedBox>
-      {/* Only the button takes taps here; the spacers let them through to the card and list. */}
-      <div
+      </DrawnBox>
+      <CategoryButton category={category} action={action} />
+    </>
+  );
+}
+
+interface CategoryButtonProps {
+  category: number;
+  action: () => void;
+}
+
+// The white disc is the button, laid out wide and scaled to its side; the glyph stands
+// apart, over the disc's centre, so that it keeps its own size.
+function CategoryButton({ category, action }: CategoryButtonProps) {
+  const left = layout.leftActive;
+  const { button } = leftPaneShapes().now;
+  const scale = button.width / wideButtonSide;
+  return (
+    <DrawnBox duration={normal} at={button} from="middle">
+      <button
+        type="button"
+        data-part="category-button"
+        aria-label="Show player"
+        aria-expanded={left}
+        onClick={(event) => {
+          event.stopPropagation();
+          action();
+        }}
+        style={{
+          display: "block",
+          width: `${wideButtonSide}px`,
+          height: `${wideButtonSide}px`,
+          borderRadius: "50%",
+          background: colours.surface,
+          boxShadow: left ? shadows.button : "none",
+          transformOrigin: "0 0",
+          transform: `scale(${scale})`,
+          transition: `transform ${normal}ms linear`,
+        }}
+      />
+      <DrawnBox
+        aria-hidden="true"
+        duration={normal}
+        at={{ x: button.width / 2, y: button.height / 2, width: 0, height: 0 }}
         style={{
           display: "flex",
-          flexDirection: "column",
           alignItems: "center",
+          justifyContent: "center",
           pointerEvents: "none",
         }}
       >
-        <AnimatedBox duration={normal} width={0} height={left ? 100 : 0} />
-        <div style={{ display: "flex", flexDirection: "row", alignItems: "center" }}>
-          <AnimatedBox duration={normal} width={left ? 130 : 0} height={0} />
-          <AnimatedBox
-            duration={normal}
-            width={buttonSide}
-            height={buttonSide}
-            color={colours.surface}
-            style={{
-              borderRadius: "50%",
-              // Nothing in the disc overflows; visible so the focus ring is not cut off.
-              overflow: "visible",
-              boxShadow: left ? shadows.button : "none",
-              pointerEvents: "auto",
-            }}
-          >
-            <IconButton
-              icon={database[category].categoryIcon}
-              size={left ? 35 : 30}
-              label="Show player"
-              expanded={left}
-              onPress={action}
-              style={{
-                width: "100%",
-                height: "100%",
-                alignItems: "center",
-                justifyContent: "center",
-              }}
-            />
-          </AnimatedBox>
-        </div>
-      </div>
-    </Stack>
+        <IconGlyph icon={database[category].categoryIcon} size={left ? 35 : 30} />
+      </DrawnBox>
+    </DrawnBox>
   );
 }

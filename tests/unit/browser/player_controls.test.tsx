@@ -10,6 +10,7 @@ import { AsyncView } from "../../../src/toolkit/async_view.tsx";
 import { PlayPauseIcon } from "../../../src/toolkit/play_pause_icon.tsx";
 import { QuarterTurn } from "../../../src/toolkit/quarter_turn.tsx";
 import { Slider } from "../../../src/toolkit/slider.tsx";
+import { drawnRect } from "../../support/drawn_rect.ts";
 import { providing } from "../../support/providing.tsx";
 import { type Component, rendered } from "../../support/rendered_components.ts";
 import { scratchContainer } from "../../support/scratch_container.ts";
@@ -61,19 +62,18 @@ function show(leftActive: boolean) {
   render(providing(controller, <PlayerControls />), scratch());
 }
 
-// outer box > column > [spacer, vertical slot, button row > [disc, horizontal slot]]
+const named = (name: string) => scratch().querySelector(`[data-part="${name}"]`) as HTMLElement;
 function parts() {
-  const column = scratch().firstElementChild?.firstElementChild as HTMLElement;
-  const row = column.children[2] as HTMLElement;
   return {
-    vertical: column.children[1] as HTMLElement,
-    disc: row.children[0] as HTMLElement,
-    horizontal: row.children[1] as HTMLElement,
+    outer: named("player-controls"),
+    vertical: named("seek-column"),
+    disc: named("play-disc"),
+    horizontal: named("seek-strip"),
   };
 }
 
 const sizeOf = (element: Element) => {
-  const { width, height } = element.getBoundingClientRect();
+  const { width, height } = drawnRect(element);
   return [width, height];
 };
 // The seek bar shown in a slot, if any: a form kept built but hidden does not count.
@@ -107,7 +107,7 @@ describe("PlayerControls layout", () => {
       show(leftActive);
       await passes(fast + margin);
       const slots = parts();
-      expect(sizeOf(scratch().firstElementChild as Element)).toEqual(outer);
+      expect(sizeOf(slots.outer)).toEqual(outer);
       expect(sizeOf(slots.vertical)).toEqual(vertical);
       expect(sizeOf(slots.horizontal)).toEqual(horizontal);
       expect(sizeOf(slots.disc)).toEqual([31.5, 31.5]);
