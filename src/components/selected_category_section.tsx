@@ -60,7 +60,7 @@ function SelectedCategorySection({
     <>
       <DrawnBox data-part="section" duration={normal} at={now.section} from="middle" cut>
         <DrawnBox data-part="heading" duration={normal} at={now.heading} cut>
-          <div style={{ padding: "10px 0 0 40px" }}>
+          <div style={{ width: "max-content", padding: "10px 0 0 40px" }}>
             <Fade opacity={left ? 1 : 0} duration={fast}>
               <h2 style={{ margin: 0, fontSize: "28px", fontWeight: 400, whiteSpace: "nowrap" }}>
                 {tag}
