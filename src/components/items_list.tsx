@@ -2,10 +2,11 @@ import type { ComponentChild } from "preact";
 import { activeAudioIndexBloc } from "../bloc/active_audio_index_bloc.ts";
 import { AudioController } from "../bloc/audio_controller.ts";
 import { database } from "../data/category_database.ts";
-import { normal } from "../layout.ts";
+import { layout, normal } from "../layout.ts";
 import { DrawnBox } from "../toolkit/drawn_box.tsx";
 import { LazyList } from "../toolkit/lazy_list.tsx";
 import { useFind } from "../toolkit/registry_context.tsx";
+import { useSettling } from "../toolkit/use_settling.ts";
 import { useStream } from "../toolkit/use_stream.ts";
 import { itemCard } from "./item_card.tsx";
 import { largestOf, leftPaneShapes, rowPitch } from "./left_pane_shape.ts";
@@ -19,16 +20,17 @@ interface ItemsListProps {
   category: number;
 }
 
-// The list's box cuts the rows; they scroll in a box laid out as large as the rows take in
-// either arrangement, with room added under them where it is cut shorter, so the last row
-// can still be scrolled into sight.
+// The list's box cuts the rows. They scroll in a box of their own size, which is as large
+// as they take in either arrangement while the panes switch, so that the cut alone shows
+// how much of them is seen.
 function ItemsList({ category }: ItemsListProps) {
   const { now, wide, narrow } = leftPaneShapes();
-  const scroller = largestOf(wide.rows, narrow.rows);
+  const moving = useSettling(layout.leftActive, normal);
+  const scroller = moving ? largestOf(wide.rows, narrow.rows) : now.rows;
   return (
     <DrawnBox data-part="track-list" duration={normal} at={now.list} cut>
       <DrawnBox duration={normal} at={now.rows} layoutSize={scroller}>
-        <TrackRows category={category} roomUnder={scroller.height - now.rows.height} />
+        <TrackRows category={category} />
       </DrawnBox>
     </DrawnBox>
   );
@@ -36,12 +38,11 @@ function ItemsList({ category }: ItemsListProps) {
 
 interface TrackRowsProps {
   category: number;
-  roomUnder: number;
 }
 
 // A component of its own so that the subscription and the marked row stay put while
 // the home page re-renders; the mark starts at row 0 only when the list first appears.
-function TrackRows({ category, roomUnder }: TrackRowsProps) {
+function TrackRows({ category }: TrackRowsProps) {
   const activeTrack = useStream(activeAudioIndexBloc.streamActiveAudioIndex, 0);
   // Looked up here, once, not by each row: rows come and go as the list is built.
   const controller = useFind(AudioController);
@@ -49,7 +50,6 @@ function TrackRows({ category, roomUnder }: TrackRowsProps) {
   return (
     <LazyList
       itemCount={tracks.length}
-      padding={{ bottom: roomUnder }}
       itemBuilder={(track) => (
         <div style={{ flexShrink: 0, height: `${rowPitch}px` }}>
           {itemCard(
