@@ -28,8 +28,20 @@ function ItemsList({ category }: ItemsListProps) {
   const moving = useSettling(layout.leftActive, normal);
   const scroller = moving ? largestOf(wide.rows, narrow.rows) : now.rows;
   return (
-    <DrawnBox data-part="track-list" duration={normal} at={now.list} cut>
-      <DrawnBox duration={normal} at={now.rows} layoutSize={scroller}>
+    <DrawnBox
+      data-part="track-list"
+      duration={normal}
+      at={now.list}
+      layoutSize={largestOf(wide.list, narrow.list)}
+      cut
+    >
+      <DrawnBox
+        duration={normal}
+        at={now.rows}
+        layoutSize={scroller}
+        // Its size jumps: the list's cut shows how much of the rows is seen.
+        style={{ transition: `transform ${normal}ms linear` }}
+      >
         <TrackRows category={category} />
       </DrawnBox>
     </DrawnBox>

@@ -15,7 +15,7 @@ import { useFind } from "../toolkit/registry_context.tsx";
 import type { Release, Scope } from "../toolkit/scope.ts";
 import { TapArea } from "../toolkit/tap_area.tsx";
 import { useViewState, ViewState } from "../toolkit/view_state.ts";
-import { leftPaneShapes, playDiscSide } from "./left_pane_shape.ts";
+import { largestOf, leftPaneShapes, playDiscSide } from "./left_pane_shape.ts";
 import { type SeekForm, SeekSlot } from "./seek_slot.tsx";
 
 // The element naming the sounding track, which describes the play button.
@@ -117,7 +117,7 @@ export function PlayerControls() {
   const controller = useFind(AudioController);
   useLayoutEffect(() => state.listenTo(controller), [state, controller]);
   const left = layout.leftActive;
-  const { now, metrics } = leftPaneShapes();
+  const { now, wide, narrow, metrics } = leftPaneShapes();
   const buttonSide = playDiscSide(metrics.rCollapsed);
   useLayoutEffect(() => state.arrangeFor(left), [state, left]);
   // The same two slots on every render: a switch renders the boxes around them, not them.
@@ -138,7 +138,14 @@ export function PlayerControls() {
   // each laid out on its own; the rest only moves.
   const { column, buttonBar, strip } = now;
   return (
-    <DrawnBox data-part="player-controls" duration={normal} at={now.controls} from="bottom" cut>
+    <DrawnBox
+      data-part="player-controls"
+      duration={normal}
+      at={now.controls}
+      from="bottom"
+      layoutSize={largestOf(wide.controls, narrow.controls)}
+      cut
+    >
       <DrawnBox duration={normal} at={{ ...column, width: 0, height: 0 }}>
         <AnimatedBox
           data-part="seek-column"

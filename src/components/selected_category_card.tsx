@@ -39,19 +39,35 @@ function SelectedCategoryCard({ title, imagePath, count }: SelectedCategoryCardP
   const shiftX = (cover.width - laidOut.width) / 2;
   const shiftY = (cover.height - laidOut.height) / 2;
   return (
-    // A shadow of the cut cover, which a shadow of its box would not follow.
-    <div
-      style={{
-        position: "absolute",
-        left: 0,
-        top: 0,
-        filter: left ? `drop-shadow(${shadows.card})` : "none",
-      }}
-    >
+    <>
+      {/* The cover's shadow: a box of the cover's size under it, which keeps the card's size
+          transitions, as a shadow outside a cut would be cut with it. */}
+      <DrawnBox duration={normal} at={{ ...card, width: 0, height: 0 }}>
+        <div
+          style={{
+            width: `${card.width}px`,
+            height: `${card.height}px`,
+            transition: `width ${normal}ms linear, height ${normal}ms linear`,
+            contain: "layout",
+          }}
+        >
+          <div
+            aria-hidden="true"
+            data-part="cover-shadow"
+            style={{
+              height: "100%",
+              margin: `0 ${coverInset.right}px 0 ${coverInset.left}px`,
+              borderRadius: `${coverRadius}px`,
+              boxShadow: left ? shadows.card : "none",
+            }}
+          />
+        </div>
+      </DrawnBox>
       <DrawnBox
         data-part="cover-card"
         duration={normal}
         at={cover}
+        layoutSize={laidOut}
         cut={{ radius: coverRadius }}
         style={{ color: colours.onDark }}
       >
@@ -111,6 +127,6 @@ function SelectedCategoryCard({ title, imagePath, count }: SelectedCategoryCardP
           </div>
         </div>
       </DrawnBox>
-    </div>
+    </>
   );
 }

@@ -6,7 +6,7 @@ import { DrawnBox } from "../toolkit/drawn_box.tsx";
 import { Fade } from "../toolkit/fade.tsx";
 import { IconGlyph } from "../toolkit/icon_glyph.tsx";
 import { itemsList } from "./items_list.tsx";
-import { leftPaneShapes, wideButtonSide } from "./left_pane_shape.ts";
+import { largestOf, leftPaneShapes, wideButtonSide } from "./left_pane_shape.ts";
 import { selectedCategoryCard } from "./selected_category_card.tsx";
 
 /**
@@ -55,11 +55,24 @@ function SelectedCategorySection({
   action,
 }: SelectedCategorySectionProps) {
   const left = layout.leftActive;
-  const { now } = leftPaneShapes();
+  const { now, wide, narrow } = leftPaneShapes();
   return (
     <>
-      <DrawnBox data-part="section" duration={normal} at={now.section} from="middle" cut>
-        <DrawnBox data-part="heading" duration={normal} at={now.heading} cut>
+      <DrawnBox
+        data-part="section"
+        duration={normal}
+        at={now.section}
+        from="middle"
+        layoutSize={largestOf(wide.section, narrow.section)}
+        cut
+      >
+        <DrawnBox
+          data-part="heading"
+          duration={normal}
+          at={now.heading}
+          layoutSize={largestOf(wide.heading, narrow.heading)}
+          cut
+        >
           <div style={{ width: "max-content", padding: "10px 0 0 40px" }}>
             <Fade opacity={left ? 1 : 0} duration={fast}>
               <h2 style={{ margin: 0, fontSize: "28px", fontWeight: 400, whiteSpace: "nowrap" }}>

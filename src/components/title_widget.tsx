@@ -2,7 +2,7 @@ import type { ComponentChild } from "preact";
 import { fast, layout, normal } from "../layout.ts";
 import { DrawnBox } from "../toolkit/drawn_box.tsx";
 import { Fade } from "../toolkit/fade.tsx";
-import { leftPaneShapes } from "./left_pane_shape.ts";
+import { largestOf, leftPaneShapes } from "./left_pane_shape.ts";
 
 /** The product name above the selected category; as high as the menu icon, gone when the pane narrows. */
 export function titleWidget(): ComponentChild {
@@ -14,9 +14,15 @@ const titleInset = 40;
 // A component of its own, so a switch of panes renders it and not the page around it. The
 // band is cut to its height; the name, laid out in the wide band, stays centred in it.
 function TitleWidget() {
-  const { now } = leftPaneShapes();
+  const { now, wide, narrow } = leftPaneShapes();
   return (
-    <DrawnBox data-part="title" duration={normal} at={now.title} cut>
+    <DrawnBox
+      data-part="title"
+      duration={normal}
+      at={now.title}
+      layoutSize={largestOf(wide.title, narrow.title)}
+      cut
+    >
       {/* A point at the band's middle, the name centred on it. */}
       <DrawnBox
         duration={normal}

@@ -19,7 +19,11 @@ export interface DrawnBoxProps extends Omit<HTMLAttributes<HTMLDivElement>, "wid
   duration: number;
   /** Where the box is drawn; its content's top left stands at the rect's. */
   at: Rect;
-  /** The size its content is laid out at, whatever its rect; none by default. */
+  /**
+   * The size its content is laid out at, whatever its rect; for a box that cuts, at least
+   * as large as any rect it takes (some engines cut nothing beyond the box itself). It is
+   * the same in both arrangements of the panes; a new frame size moves it with the rect.
+   */
   layoutSize?: LayoutSize;
   /**
    * The point of its parent that `at` is measured from, vertically: its top (the default),
@@ -51,9 +55,9 @@ export function DrawnBox({
 }: DrawnBoxProps) {
   const size = layoutSize ?? { width: 0, height: 0 };
   const radius = typeof cut === "object" ? ` round ${Math.max(0, cut.radius)}px` : "";
-  // Cut from the box's own top left, whatever its layout size, so that the cut's edges move
-  // only with its rect. A rect that shrinks past nothing leaves nothing on its way, as a
-  // box sized by its parent's insets would.
+  // Cut from the box's own top left. As the layout size moves with the insets, the cut's
+  // edges move linearly with the rect. A rect that shrinks past nothing leaves nothing on
+  // its way, as a box sized by its parent's insets would.
   const clipPath = cut
     ? `inset(0px ${size.width - at.width}px ${size.height - at.height}px 0px${radius})`
     : undefined;
@@ -69,7 +73,9 @@ export function DrawnBox({
         height: `${size.height}px`,
         transform: `translate(${at.x}px, ${at.y}px)`,
         clipPath,
-        transition: `transform ${duration}ms linear, clip-path ${duration}ms linear`,
+        transition: ["transform", "clip-path", "width", "height"]
+          .map((property) => `${property} ${duration}ms linear`)
+          .join(", "),
         ...style,
       }}
     >

@@ -153,8 +153,6 @@ export function differences(
     }
   }
   for (const [name, a] of before) {
-    // The cover's shadow, a box of its own under the written card, is the drawn cover's own.
-    if (name.startsWith("cover-shadow")) continue;
     const b = after.get(name);
     if (b === undefined) {
       if (a.rect !== null) found.push(`${name}: drawn by the size transitions only`);
