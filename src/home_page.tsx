@@ -202,8 +202,6 @@ function Pane({ side, paneRef, children }: PaneProps) {
   const expanded = left === leftActive;
   const width = left ? (expanded ? lExpanded : lCollapsed) : expanded ? rExpanded : rCollapsed;
   const style = paneStyle(width, left ? "flex-start" : "center");
-  // The left pane's parts are drawn boxes, each placed in the pane from its top left.
-  if (left) style.position = "relative";
   return left ? (
     <section ref={paneRef} aria-label="Player" style={style}>
       {children}

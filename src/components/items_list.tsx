@@ -2,14 +2,12 @@ import type { ComponentChild } from "preact";
 import { activeAudioIndexBloc } from "../bloc/active_audio_index_bloc.ts";
 import { AudioController } from "../bloc/audio_controller.ts";
 import { database } from "../data/category_database.ts";
-import { layout, normal } from "../layout.ts";
-import { DrawnBox } from "../toolkit/drawn_box.tsx";
+import { layout, listInset, normal, wideTrackListHeight } from "../layout.ts";
+import { AnimatedBox } from "../toolkit/animated_box.tsx";
 import { LazyList } from "../toolkit/lazy_list.tsx";
 import { useFind } from "../toolkit/registry_context.tsx";
-import { useSettling } from "../toolkit/use_settling.ts";
 import { useStream } from "../toolkit/use_stream.ts";
 import { itemCard } from "./item_card.tsx";
-import { largestOf, leftPaneShapes, rowPitch } from "./left_pane_shape.ts";
 
 /** The tracks of the category at `category`, one row each; thumbnails only while the pane is narrow. */
 export function itemsList(category: number): ComponentChild {
@@ -20,31 +18,21 @@ interface ItemsListProps {
   category: number;
 }
 
-// The list's box cuts the rows. They scroll in a box of their own size, which is as large
-// as they take in either arrangement while the panes switch, so that the cut alone shows
-// how much of them is seen.
 function ItemsList({ category }: ItemsListProps) {
-  const { now, wide, narrow } = leftPaneShapes();
-  const moving = useSettling(layout.leftActive, normal);
-  const scroller = moving ? largestOf(wide.rows, narrow.rows) : now.rows;
+  const left = layout.leftActive;
   return (
-    <DrawnBox
+    <AnimatedBox
       data-part="track-list"
       duration={normal}
-      at={now.list}
-      layoutSize={largestOf(wide.list, narrow.list)}
-      cut
+      height={
+        left ? wideTrackListHeight(layout.lMidExpanded) : layout.lMidCollapsed - layout.rCollapsed
+      }
+      padding={left ? { left: listInset, right: listInset } : { top: 20 }}
+      align="topCenter"
+      style={{ width: "100%" }}
     >
-      <DrawnBox
-        duration={normal}
-        at={now.rows}
-        layoutSize={scroller}
-        // Its size jumps: the list's cut shows how much of the rows is seen.
-        style={{ transition: `transform ${normal}ms linear` }}
-      >
-        <TrackRows category={category} />
-      </DrawnBox>
-    </DrawnBox>
+      <TrackRows category={category} />
+    </AnimatedBox>
   );
 }
 
@@ -63,7 +51,7 @@ function TrackRows({ category }: TrackRowsProps) {
     <LazyList
       itemCount={tracks.length}
       itemBuilder={(track) => (
-        <div style={{ flexShrink: 0, height: `${rowPitch}px` }}>
+        <div style={{ display: "flex", flexDirection: "column", flexShrink: 0 }}>
           {itemCard(
             controller,
             activeTrack,
@@ -72,6 +60,7 @@ function TrackRows({ category }: TrackRowsProps) {
             tracks[track].audioTitle,
             tracks[track].audioFilePath,
           )}
+          <div style={{ height: "25px", flexShrink: 0 }} />
         </div>
       )}
     />

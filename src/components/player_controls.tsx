@@ -7,7 +7,6 @@ import { colours } from "../theme.ts";
 import { AnimatedBox } from "../toolkit/animated_box.tsx";
 import { AnimationController } from "../toolkit/animation_controller.ts";
 import { BusyRing } from "../toolkit/busy_ring.tsx";
-import { DrawnBox } from "../toolkit/drawn_box.tsx";
 import { PlayPauseIcon } from "../toolkit/play_pause_icon.tsx";
 import { debugPrint } from "../toolkit/print.ts";
 import { QuarterTurn } from "../toolkit/quarter_turn.tsx";
@@ -15,7 +14,6 @@ import { useFind } from "../toolkit/registry_context.tsx";
 import type { Release, Scope } from "../toolkit/scope.ts";
 import { TapArea } from "../toolkit/tap_area.tsx";
 import { useViewState, ViewState } from "../toolkit/view_state.ts";
-import { largestOf, leftPaneShapes, playDiscSide } from "./left_pane_shape.ts";
 import { type SeekForm, SeekSlot } from "./seek_slot.tsx";
 
 // The element naming the sounding track, which describes the play button.
@@ -116,9 +114,8 @@ export function PlayerControls() {
   const state = useViewState(() => new PlayerControlsState());
   const controller = useFind(AudioController);
   useLayoutEffect(() => state.listenTo(controller), [state, controller]);
-  const left = layout.leftActive;
-  const { now, wide, narrow, metrics } = leftPaneShapes();
-  const buttonSide = playDiscSide(metrics.rCollapsed);
+  const { leftActive: left, lExpanded, lCollapsed, rCollapsed } = layout;
+  const buttonSide = rCollapsed - 40;
   useLayoutEffect(() => state.arrangeFor(left), [state, left]);
   // The same two slots on every render: a switch renders the boxes around them, not them.
   const columnSlot = useMemo(
@@ -133,46 +130,38 @@ export function PlayerControls() {
     ),
     [state, controller],
   );
-  // The controls' box cuts what it holds. The seek bars fill their boxes, and the bar with
-  // the play button spreads or centres its two parts, so those keep their size transitions,
-  // each laid out on its own; the rest only moves.
-  const { column, buttonBar, strip } = now;
   return (
-    <DrawnBox
-      data-part="player-controls"
+    <AnimatedBox
       duration={normal}
-      at={now.controls}
-      from="bottom"
-      layoutSize={largestOf(wide.controls, narrow.controls)}
-      cut
+      width={left ? lExpanded : lCollapsed}
+      height={left ? rCollapsed : lExpanded}
+      padding={left ? { left: 40, right: 40 } : {}}
     >
-      <DrawnBox duration={normal} at={{ ...column, width: 0, height: 0 }}>
-        <AnimatedBox
-          data-part="seek-column"
-          duration={normal}
-          width={column.width}
-          height={column.height}
-          style={{ contain: "layout" }}
-        >
+      <div
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "space-between",
+          alignItems: "center",
+          height: "100%",
+        }}
+      >
+        <AnimatedBox duration={normal} height={left ? 0 : 10} />
+        <AnimatedBox duration={normal} width={left ? 0 : 120} height={left ? 0 : 100}>
           <QuarterTurn>{columnSlot}</QuarterTurn>
         </AnimatedBox>
-      </DrawnBox>
-      <DrawnBox duration={normal} at={{ ...buttonBar, width: 0, height: 0 }}>
         <div
           style={{
-            boxSizing: "border-box",
-            width: `${buttonBar.width}px`,
-            height: `${buttonBar.height}px`,
-            transition: `width ${normal}ms linear`,
             display: "flex",
             flexDirection: "row",
             justifyContent: left ? "space-between" : "center",
             alignItems: "center",
-            contain: "layout",
+            alignSelf: "stretch",
+            height: `${rCollapsed}px`,
+            flexShrink: 0,
           }}
         >
           <div
-            data-part="play-disc"
             style={{
               display: "flex",
               alignItems: "center",
@@ -189,17 +178,12 @@ export function PlayerControls() {
             <PlayPauseButton state={state} onTap={() => state.toggle(controller)} />
             <SoundingTrackName controller={controller} />
           </div>
-          <AnimatedBox
-            data-part="seek-strip"
-            duration={normal}
-            width={strip.width}
-            height={strip.height}
-          >
+          <AnimatedBox duration={normal} width={left ? 180 : 0} height={left ? 100 : 0}>
             {stripSlot}
           </AnimatedBox>
         </div>
-      </DrawnBox>
-    </DrawnBox>
+      </div>
+    </AnimatedBox>
   );
 }
 

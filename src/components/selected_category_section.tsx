@@ -1,12 +1,13 @@
 import type { ComponentChild } from "preact";
 import { database } from "../data/category_database.ts";
-import { fast, layout, normal } from "../layout.ts";
+import { coverGap, fast, headingHeight, layout, normal } from "../layout.ts";
 import { colours, shadows } from "../theme.ts";
-import { DrawnBox } from "../toolkit/drawn_box.tsx";
+import { AnimatedBox } from "../toolkit/animated_box.tsx";
+import { ClippedInset } from "../toolkit/clipped_inset.tsx";
 import { Fade } from "../toolkit/fade.tsx";
-import { IconGlyph } from "../toolkit/icon_glyph.tsx";
+import { IconButton } from "../toolkit/icon_button.tsx";
+import { Stack } from "../toolkit/stack.tsx";
 import { itemsList } from "./items_list.tsx";
-import { largestOf, leftPaneShapes, wideButtonSide } from "./left_pane_shape.ts";
 import { selectedCategoryCard } from "./selected_category_card.tsx";
 
 /**
@@ -44,8 +45,7 @@ interface SelectedCategorySectionProps {
 }
 
 // Its own component, so a switch of panes renders the section, not the page around it;
-// the card and the track list are components of their own in turn. The section cuts what
-// it holds to its box; the button stands over it, uncut.
+// the card and the track list are components of their own in turn.
 function SelectedCategorySection({
   category,
   title,
@@ -55,87 +55,81 @@ function SelectedCategorySection({
   action,
 }: SelectedCategorySectionProps) {
   const left = layout.leftActive;
-  const { now, wide, narrow } = leftPaneShapes();
+  const buttonSide = left ? 110 : layout.rCollapsed;
   return (
-    <>
-      <DrawnBox
+    <Stack style={{ justifyItems: "center", alignItems: "start", flexShrink: 0 }}>
+      <AnimatedBox
         data-part="section"
         duration={normal}
-        at={now.section}
-        from="middle"
-        layoutSize={largestOf(wide.section, narrow.section)}
-        cut
+        width={left ? layout.lExpanded : layout.lCollapsed}
+        height={left ? layout.lMidExpanded : layout.lMidCollapsed}
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "flex-end",
+          alignItems: "flex-start",
+        }}
       >
-        <DrawnBox
-          data-part="heading"
-          duration={normal}
-          at={now.heading}
-          layoutSize={largestOf(wide.heading, narrow.heading)}
-          cut
-        >
-          <div style={{ width: "max-content", padding: "10px 0 0 40px" }}>
+        <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+          <ClippedInset
+            data-part="heading"
+            duration={normal}
+            width={left ? layout.lExpanded : 0}
+            height={left ? headingHeight : 0}
+            inset={{ top: 10, left: 40 }}
+          >
             <Fade opacity={left ? 1 : 0} duration={fast}>
               <h2 style={{ margin: 0, fontSize: "28px", fontWeight: 400, whiteSpace: "nowrap" }}>
                 {tag}
               </h2>
             </Fade>
-          </div>
-        </DrawnBox>
-        {selectedCategoryCard(title, imagePath, count)}
+          </ClippedInset>
+          {selectedCategoryCard(title, imagePath, count)}
+        </div>
+        <div style={{ height: `${coverGap}px`, flexShrink: 0 }} />
         {itemsList(category)}
-      </DrawnBox>
-      <CategoryButton category={category} action={action} />
-    </>
-  );
-}
-
-interface CategoryButtonProps {
-  category: number;
-  action: () => void;
-}
-
-// The white disc is the button, laid out wide and scaled to its side; the glyph stands
-// apart, over the disc's centre, so that it keeps its own size.
-function CategoryButton({ category, action }: CategoryButtonProps) {
-  const left = layout.leftActive;
-  const { button } = leftPaneShapes().now;
-  const scale = button.width / wideButtonSide;
-  return (
-    <DrawnBox duration={normal} at={button} from="middle">
-      <button
-        type="button"
-        data-part="category-button"
-        aria-label="Show player"
-        aria-expanded={left}
-        onClick={(event) => {
-          event.stopPropagation();
-          action();
-        }}
-        style={{
-          display: "block",
-          width: `${wideButtonSide}px`,
-          height: `${wideButtonSide}px`,
-          borderRadius: "50%",
-          background: colours.surface,
-          boxShadow: left ? shadows.button : "none",
-          transformOrigin: "0 0",
-          transform: `scale(${scale})`,
-          transition: `transform ${normal}ms linear`,
-        }}
-      />
-      <DrawnBox
-        aria-hidden="true"
-        duration={normal}
-        at={{ x: button.width / 2, y: button.height / 2, width: 0, height: 0 }}
+      </AnimatedBox>
+      {/* Only the button takes taps here; the spacers let them through to the card and list. */}
+      <div
         style={{
           display: "flex",
+          flexDirection: "column",
           alignItems: "center",
-          justifyContent: "center",
           pointerEvents: "none",
         }}
       >
-        <IconGlyph icon={database[category].categoryIcon} size={left ? 35 : 30} />
-      </DrawnBox>
-    </DrawnBox>
+        <AnimatedBox duration={normal} width={0} height={left ? 100 : 0} />
+        <div style={{ display: "flex", flexDirection: "row", alignItems: "center" }}>
+          <AnimatedBox duration={normal} width={left ? 130 : 0} height={0} />
+          <AnimatedBox
+            duration={normal}
+            width={buttonSide}
+            height={buttonSide}
+            color={colours.surface}
+            style={{
+              borderRadius: "50%",
+              // Nothing in the disc overflows; visible so the focus ring is not cut off.
+              overflow: "visible",
+              boxShadow: left ? shadows.button : "none",
+              pointerEvents: "auto",
+            }}
+          >
+            <IconButton
+              icon={database[category].categoryIcon}
+              size={left ? 35 : 30}
+              label="Show player"
+              expanded={left}
+              onPress={action}
+              style={{
+                width: "100%",
+                height: "100%",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            />
+          </AnimatedBox>
+        </div>
+      </div>
+    </Stack>
   );
 }

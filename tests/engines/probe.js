@@ -64,16 +64,6 @@
       ) {
         return undefined;
       }
-      // A clip path cuts the node itself and what it holds.
-      const cut = /^inset\(([^)]*?)(?:\s+round[^)]*)?\)$/.exec(style.clipPath);
-      if (cut) {
-        const c = node.getBoundingClientRect();
-        const [t, r2 = t, b = t, l = r2] = cut[1].trim().split(/\s+/).map(Number.parseFloat);
-        left = Math.max(left, c.left + l);
-        right = Math.min(right, c.right - r2);
-        top = Math.max(top, c.top + t);
-        bottom = Math.min(bottom, c.bottom - b);
-      }
       if (node !== element && style.overflowX !== "visible") {
         const c = node.getBoundingClientRect();
         left = Math.max(left, c.left);
@@ -144,7 +134,7 @@
     /** Where the cover card, its title's text and the first category card stand, the ones on screen. */
     places: () => {
       const place = (element) => (element ? rectOf(element) : null);
-      const title = document.querySelector('[data-part="cover-card"] p');
+      const title = document.querySelector('[data-part="cover"] p');
       let titleText = null;
       if (title) {
         const range = document.createRange();

@@ -21,41 +21,12 @@ function paints(style: CSSStyleDeclaration): boolean {
 
 const clips = (value: string) => value !== "visible";
 
-/** The part of `box` that a `clip-path: inset(…)` leaves, or null for no such clip. */
-export function insetClip(clipPath: string, box: DOMRect): Rect | null {
-  const found = /^inset\(([^)]*?)(?:\s+round[^)]*)?\)$/.exec(clipPath);
-  if (found === null) return null;
-  const values = found[1]
-    .trim()
-    .split(/\s+/)
-    .map((value) => Number.parseFloat(value));
-  const [top, right = top, bottom = top, left = right] = values;
-  return {
-    left: box.left + left,
-    top: box.top + top,
-    right: box.right - right,
-    bottom: box.bottom - bottom,
-  };
-}
-
-/**
- * The part of `rect` left by every clip from `element` up to `frame` (the frame clips too).
- * An element's own overflow does not cut it; its own clip path does.
- */
-function clipped(rect: Rect, element: Element, frame: Element, own: boolean): Rect | null {
+/** The part of `rect` left by every clip between `element` and `frame` (the frame clips too). */
+function clipped(rect: Rect, element: Element, frame: Element): Rect | null {
   let { left, top, right, bottom } = rect;
-  for (let at: Element | null = element; at !== null; at = at.parentElement) {
+  for (let at = element.parentElement; at !== null; at = at.parentElement) {
     const style = getComputedStyle(at);
     const box = at.getBoundingClientRect();
-    // A clip path cuts the element itself as well as what it holds.
-    const cut = insetClip(style.clipPath, box);
-    if (cut !== null) {
-      left = Math.max(left, cut.left);
-      right = Math.min(right, cut.right);
-      top = Math.max(top, cut.top);
-      bottom = Math.min(bottom, cut.bottom);
-    }
-    if (at === element && own) continue;
     const paintContained = /paint|strict|content/.test(style.contain);
     if (paintContained || clips(style.overflowX) || at === frame) {
       left = Math.max(left, box.left);
@@ -99,12 +70,10 @@ export function drawnShapes(frame: Element): DrawnShape[] {
     const turned = element.closest("[data-turned]") !== null;
     if (node instanceof Element) {
       if (!paints(style)) continue;
-      const rect = clipped(node.getBoundingClientRect(), node, frame, true);
-      // A named part is the same part whatever element draws it.
-      const part = node.getAttribute("data-part");
-      const what = part ?? `<${node.localName}> ${node.getAttribute("aria-label") ?? ""}`;
+      const rect = clipped(node.getBoundingClientRect(), node, frame);
+      const label = node.getAttribute("data-part") ?? node.getAttribute("aria-label") ?? "";
       shapes.push({
-        what,
+        what: `<${node.localName}> ${label}`,
         rect: turned ? centreOf(rect) : rect,
       });
     } else {
@@ -114,7 +83,7 @@ export function drawnShapes(frame: Element): DrawnShape[] {
       range.selectNodeContents(node);
       const lines = [...range.getClientRects()];
       lines.forEach((line, n) => {
-        const rect = clipped(line, element, frame, false);
+        const rect = clipped(line, node as unknown as Element, frame);
         shapes.push({ what: `"${text}" line ${n + 1}`, rect: turned ? centreOf(rect) : rect });
       });
     }
@@ -122,45 +91,24 @@ export function drawnShapes(frame: Element): DrawnShape[] {
   return shapes;
 }
 
-/** Each shape under a name of its own: what it is, and which of the shapes of that name. */
-function byName(shapes: readonly DrawnShape[]): Map<string, DrawnShape> {
-  const named = new Map<string, DrawnShape>();
-  const seen = new Map<string, number>();
-  for (const shape of shapes) {
-    const n = (seen.get(shape.what) ?? 0) + 1;
-    seen.set(shape.what, n);
-    named.set(`${shape.what} #${n}`, shape);
-  }
-  return named;
-}
-
-/**
- * What differs by more than `tolerance` px between two drawings of the same screen: each
- * shape is compared with the shape of the same name in the other drawing, so the two may
- * build their boxes differently as long as the same things are drawn in the same places.
- */
+/** What differs by more than `tolerance` px between two drawings of the same screen. */
 export function differences(
   written: readonly DrawnShape[],
   drawn: readonly DrawnShape[],
   tolerance = 1,
 ): string[] {
   const found: string[] = [];
-  const before = byName(written);
-  const after = byName(drawn);
-  for (const [name, b] of after) {
-    if (!before.has(name) && b.rect !== null) {
-      found.push(`${name}: drawn, but not by the size transitions`);
-    }
-  }
-  for (const [name, a] of before) {
-    const b = after.get(name);
-    if (b === undefined) {
-      if (a.rect !== null) found.push(`${name}: drawn by the size transitions only`);
-      continue;
+  const count = Math.max(written.length, drawn.length);
+  for (let n = 0; n < count; n++) {
+    const a = written[n];
+    const b = drawn[n];
+    if (a === undefined || b === undefined || a.what !== b.what) {
+      found.push(`shape ${n}: ${a?.what ?? "nothing"} against ${b?.what ?? "nothing"}`);
+      break;
     }
     if (a.rect === null || b.rect === null) {
       if (a.rect !== b.rect)
-        found.push(`${name}: ${JSON.stringify(a.rect)} against ${JSON.stringify(b.rect)}`);
+        found.push(`${a.what}: ${JSON.stringify(a.rect)} against ${JSON.stringify(b.rect)}`);
       continue;
     }
     const edges = ["left", "top", "right", "bottom"] as const;
@@ -168,7 +116,7 @@ export function differences(
       (edge) => Math.abs((a.rect as Rect)[edge] - (b.rect as Rect)[edge]) > tolerance,
     );
     if (off.length > 0) {
-      found.push(`${name}: ${JSON.stringify(a.rect)} against ${JSON.stringify(b.rect)}`);
+      found.push(`${a.what}: ${JSON.stringify(a.rect)} against ${JSON.stringify(b.rect)}`);
     }
   }
   return found;

@@ -1,6 +1,9 @@
 import type { ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { activeIndexBloc } from "../../../src/bloc/active_index_bloc.ts";
+import { PlayerControls } from "../../../src/components/player_controls.tsx";
+import { selectedCategorySection } from "../../../src/components/selected_category_section.tsx";
+import { titleWidget } from "../../../src/components/title_widget.tsx";
 import { database } from "../../../src/data/category_database.ts";
 import { layout, normal, topInset } from "../../../src/layout.ts";
 import { colours } from "../../../src/theme.ts";
@@ -8,9 +11,6 @@ import { useStream } from "../../../src/toolkit/use_stream.ts";
 import { AnimatedBox } from "./written_animated_box.tsx";
 import { categoryList } from "./written_category_list.tsx";
 import { menuIcon } from "./written_menu_icon.tsx";
-import { PlayerControls } from "./written_player_controls.tsx";
-import { selectedCategorySection } from "./written_selected_category_section.tsx";
-import { titleWidget } from "./written_title_widget.tsx";
 
 // The home screen's body as it was drawn with size transitions alone: every pane and box
 // of the switch moves its width on the main thread. The reference the compositor's form

@@ -12,7 +12,6 @@ import { AudioData, CategoryData, database } from "../../../src/data/category_da
 import { trackLengths } from "../../../src/data/track_lengths.ts";
 import { layout, topInset } from "../../../src/layout.ts";
 import { minutesText } from "../../../src/toolkit/minutes_text.ts";
-import { drawnRect } from "../../support/drawn_rect.ts";
 import { nextTask } from "../../support/next_task.ts";
 import { paneFixture } from "../../support/pane_fixture.ts";
 import { providing } from "../../support/providing.tsx";
@@ -35,7 +34,10 @@ function showLeftPane(i = 0, action: () => void = () => {}) {
         style={{
           width: `${layout.leftActive ? layout.lExpanded : layout.lCollapsed}px`,
           height: `${640 - topInset}px`,
-          position: "relative",
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "space-between",
+          alignItems: "flex-start",
         }}
       >
         {titleWidget()}
@@ -58,7 +60,7 @@ const part = (name: string): HTMLElement => {
   if (!element) throw new Error(`no ${name} shown`);
   return element;
 };
-const box = (name: string) => drawnRect(part(name));
+const box = (name: string) => part(name).getBoundingClientRect();
 const rows = () => [
   ...scratch().querySelectorAll<HTMLButtonElement>("[data-part=track-list] button"),
 ];
@@ -72,11 +74,11 @@ const categoryButton = () =>
   scratch().querySelector<HTMLButtonElement>(
     'button[aria-label="Show player"]',
   ) as HTMLButtonElement;
-/** Resolves when `element`'s own cut has finished moving. */
-const cutSettled = (element: HTMLElement) =>
+/** Resolves when `element`'s own height transition has finished. */
+const heightSettled = (element: HTMLElement) =>
   new Promise<void>((resolve) => {
     const done = (event: TransitionEvent) => {
-      if (event.target !== element || event.propertyName !== "clip-path") return;
+      if (event.target !== element || event.propertyName !== "height") return;
       element.removeEventListener("transitionend", done);
       resolve();
     };
@@ -125,7 +127,7 @@ describe("left pane sizes at 360 × 640", () => {
     expect(box("section").width).toBe(c.pane);
     expect(box("heading").height).toBe(c.heading);
     expect(box("cover-card").height).toBe(c.card);
-    expect(box("cover-card").width).toBe(c.cover);
+    expect(box("cover").width).toBe(c.cover);
     expect(box("track-list").height).toBe(c.list);
     // Heading, card, the 40 gap and the list stand at the bottom of the section.
     expect(box("track-list").bottom).toBe(box("section").bottom);
@@ -134,19 +136,13 @@ describe("left pane sizes at 360 × 640", () => {
 
     const button = categoryButton().getBoundingClientRect();
     expect([button.width, button.height]).toEqual([c.button, c.button]);
-    // The glyph stands at the disc's centre.
-    const glyph = (categoryButton().nextElementSibling as HTMLElement).getBoundingClientRect();
-    expect(glyph.left + glyph.width / 2).toBeCloseTo(button.left + button.width / 2, 1);
-    expect(glyph.top + glyph.height / 2).toBeCloseTo(button.top + button.height / 2, 1);
     expect(categoryButton().getAttribute("aria-expanded")).toBe(String(c.leftActive));
 
     for (const row of rows()) {
       const thumbnail = row.querySelector("[data-part=thumbnail]") as HTMLElement;
       const thumb = thumbnail.getBoundingClientRect();
       expect([thumb.width, thumb.height]).toEqual([50, 50]);
-      const text = (
-        thumbnail.nextElementSibling?.firstElementChild as HTMLElement
-      ).getBoundingClientRect();
+      const text = (thumbnail.nextElementSibling as HTMLElement).getBoundingClientRect();
       expect(text.width).toBe(c.textArea);
     }
   });
@@ -154,7 +150,7 @@ describe("left pane sizes at 360 × 640", () => {
   it("floats the category button over the cover card's right edge in the wide pane", () => {
     showLeftPane(0);
     const button = categoryButton().getBoundingClientRect();
-    const cover = box("cover-card");
+    const cover = box("cover");
     expect(cover.left - box("section").left).toBe(40);
     expect(button.left).toBeLessThan(cover.right);
     expect(button.right).toBeGreaterThan(cover.right);
@@ -188,7 +184,7 @@ describe("left pane sizes at 360 × 640", () => {
     showLeftPane(0);
     await Promise.all(
       ["title", "heading", "cover-card", "section", "track-list"].map((name) =>
-        cutSettled(part(name)),
+        heightSettled(part(name)),
       ),
     );
     expect(box("title").height).toBe(0);
@@ -236,7 +232,7 @@ describe("cover card", () => {
       ),
       scratch(),
     );
-    expect(part("cover-card").textContent).toBe(`\u{e802}${shown}${category.categoryTitle}`);
+    expect(part("cover").textContent).toBe(`\u{e802}${shown}${category.categoryTitle}`);
   });
 
   it("cuts a long title line after two lines and a long track title after one", () => {
@@ -248,7 +244,7 @@ describe("cover card", () => {
       </div>,
       scratch(),
     );
-    const titleLine = part("cover-card").querySelector("p") as HTMLElement;
+    const titleLine = part("cover").querySelector("p") as HTMLElement;
     expect(titleLine.getBoundingClientRect().height).toBe(2 * 14 * 1.5);
     expect(titleLine.scrollHeight).toBeGreaterThan(titleLine.clientHeight);
     const trackTitle = scratch().querySelector("button span") as HTMLElement;

@@ -10,7 +10,6 @@ import { AsyncView } from "../../../src/toolkit/async_view.tsx";
 import { PlayPauseIcon } from "../../../src/toolkit/play_pause_icon.tsx";
 import { QuarterTurn } from "../../../src/toolkit/quarter_turn.tsx";
 import { Slider } from "../../../src/toolkit/slider.tsx";
-import { drawnRect } from "../../support/drawn_rect.ts";
 import { providing } from "../../support/providing.tsx";
 import { type Component, rendered } from "../../support/rendered_components.ts";
 import { scratchContainer } from "../../support/scratch_container.ts";
@@ -62,18 +61,19 @@ function show(leftActive: boolean) {
   render(providing(controller, <PlayerControls />), scratch());
 }
 
-const named = (name: string) => scratch().querySelector(`[data-part="${name}"]`) as HTMLElement;
+// outer box > column > [spacer, vertical slot, button row > [disc, horizontal slot]]
 function parts() {
+  const column = scratch().firstElementChild?.firstElementChild as HTMLElement;
+  const row = column.children[2] as HTMLElement;
   return {
-    outer: named("player-controls"),
-    vertical: named("seek-column"),
-    disc: named("play-disc"),
-    horizontal: named("seek-strip"),
+    vertical: column.children[1] as HTMLElement,
+    disc: row.children[0] as HTMLElement,
+    horizontal: row.children[1] as HTMLElement,
   };
 }
 
 const sizeOf = (element: Element) => {
-  const { width, height } = drawnRect(element);
+  const { width, height } = element.getBoundingClientRect();
   return [width, height];
 };
 // The seek bar shown in a slot, if any: a form kept built but hidden does not count.
@@ -107,7 +107,7 @@ describe("PlayerControls layout", () => {
       show(leftActive);
       await passes(fast + margin);
       const slots = parts();
-      expect(sizeOf(slots.outer)).toEqual(outer);
+      expect(sizeOf(scratch().firstElementChild as Element)).toEqual(outer);
       expect(sizeOf(slots.vertical)).toEqual(vertical);
       expect(sizeOf(slots.horizontal)).toEqual(horizontal);
       expect(sizeOf(slots.disc)).toEqual([31.5, 31.5]);

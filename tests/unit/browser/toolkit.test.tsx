@@ -10,7 +10,6 @@ import { appRegistry, Registry } from "../../../src/toolkit/registry.ts";
 import { ProvideRegistry, useFind } from "../../../src/toolkit/registry_context.tsx";
 import type { Scope } from "../../../src/toolkit/scope.ts";
 import { TapArea } from "../../../src/toolkit/tap_area.tsx";
-import { useSettling } from "../../../src/toolkit/use_settling.ts";
 import { useStream } from "../../../src/toolkit/use_stream.ts";
 import { useViewState, ViewState } from "../../../src/toolkit/view_state.ts";
 import { nextTask } from "../../support/next_task.ts";
@@ -352,36 +351,6 @@ describe("useFind", () => {
     } finally {
       vi.restoreAllMocks();
       render(null, scratch());
-    }
-  });
-});
-
-describe("useSettling", () => {
-  function Probe({ value, seen }: { value: boolean; seen: boolean[] }) {
-    seen.push(useSettling(value, 300));
-    return null;
-  }
-
-  it("is true from a change until the move has ended, a turn back counting as a change", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    try {
-      const seen: boolean[] = [];
-      const show = (value: boolean) => render(<Probe value={value} seen={seen} />, scratch());
-      const latest = () => seen[seen.length - 1];
-      show(true);
-      expect(latest()).toBe(false);
-      show(false);
-      expect(latest()).toBe(true);
-      await vi.advanceTimersByTimeAsync(200);
-      // Back where it started, but on its way there.
-      show(true);
-      expect(latest()).toBe(true);
-      await vi.advanceTimersByTimeAsync(200);
-      expect(latest()).toBe(true);
-      await vi.advanceTimersByTimeAsync(100);
-      expect(latest()).toBe(false);
-    } finally {
-      vi.useRealTimers();
     }
   });
 });
