@@ -135,14 +135,35 @@ function panelModes(surface: RainSurface, random: Random): Mode[] {
     }));
   }
   if (surface === "window") {
-    // A pane in its frame: knocks in the mids and a glassy ring above them.
-    return [380, 520, 700, 900, 1250, 2600, 3900].map((f, k) => ({
+    // A pane in its frame knocks in the mids; its high ring is the shimmer (`paneShimmer`).
+    return [380, 520, 700, 900, 1250].map((f, k) => ({
       frequency: f * random.uniform(0.94, 1.06),
-      decay: k < 5 ? random.uniform(0.008, 0.02) : random.uniform(0.004, 0.008),
-      gain: k < 5 ? 1 / (1 + 0.25 * k) : 0.35,
+      decay: random.uniform(0.008, 0.02),
+      gain: 1 / (1 + 0.25 * k),
     }));
   }
   return [];
+}
+
+/** A decaying hiss above `highPassHz`: the high ring of a surface whose modes there are dense. */
+interface Shimmer {
+  level: number;
+  /** Time to fall to 1/e, in seconds. */
+  decay: number;
+}
+
+const shimmerHighPassHz = 1500;
+
+/**
+ * A glass pane has a mode every dozen hertz or so, whatever the pitch, so above 2 kHz each of
+ * the ear's bands holds tens of them: struck, they ring as one short hiss that fades alike in
+ * every band, not as a few tones. Small drops strike the thin high modes hardest.
+ */
+function paneShimmer(d: number, random: Random): Shimmer {
+  return {
+    level: (0.35 * random.uniform(0.3, 1)) / Math.min(1.5, d / 2),
+    decay: random.uniform(0.003, 0.007),
+  };
 }
 
 interface Impact {
@@ -159,11 +180,15 @@ interface Impact {
   /** The contact's force pulse: its length in samples and its height (0: none). */
   pulseSamples: number;
   pulse: number;
+  shimmer?: Shimmer;
 }
 
 /** Adds one impact, low-passed by a one-pole of coefficient `smoothing`, into `out`. */
 function renderImpact(out: StereoBuffer, impact: Impact, noise: Noise, smoothing: number): void {
-  const longest = impact.modes.reduce((m, mode) => Math.max(m, mode.decay), impact.clickSeconds);
+  const longest = impact.modes.reduce(
+    (m, mode) => Math.max(m, mode.decay),
+    Math.max(impact.clickSeconds, impact.shimmer?.decay ?? 0),
+  );
   // Five time constants: the ring is 43 dB down by then.
   const span = Math.ceil(longest * 5 * sr);
   const start = impact.at;
@@ -185,6 +210,12 @@ function renderImpact(out: StereoBuffer, impact: Impact, noise: Noise, smoothing
   }
   const clickFall = Math.exp(-1 / (impact.clickSeconds * sr));
   let click = impact.click;
+  let shimmer = impact.shimmer?.level ?? 0;
+  const shimmerFall = Math.exp(-1 / ((impact.shimmer?.decay ?? 1) * sr));
+  // A one-pole high-pass keeps the shimmer off the pane's knocks below it.
+  const shimmerPole = Math.exp((-2 * Math.PI * shimmerHighPassHz) / sr);
+  let shimmerIn = 0;
+  let shimmerOut = 0;
   let smooth = 0;
   const dl = Math.max(0, impact.delay);
   const dr = Math.max(0, -impact.delay);
@@ -205,6 +236,13 @@ function renderImpact(out: StereoBuffer, impact: Impact, noise: Noise, smoothing
   for (let n = 0; n < span; n++) {
     let x = click * noise.white();
     click *= clickFall;
+    if (shimmer > 1e-6) {
+      const hiss = shimmer * noise.white();
+      shimmerOut = shimmerPole * (shimmerOut + hiss - shimmerIn);
+      shimmerIn = hiss;
+      x += shimmerOut;
+      shimmer *= shimmerFall;
+    }
     let tap = 0;
     if (n < pulseLength) tap = impact.pulse * Math.sin((Math.PI * (n + 0.5)) / pulseLength);
     for (let m = 0; m < count; m++) {
@@ -275,6 +313,7 @@ export function rain(length: number, random: Random, options: RainOptions): Ster
             // large, fast ones knock, and both reach far up the spectrum at once.
             pulseSamples: (0.15 * d * 1e-3 * sr) / terminalSpeed(d),
             pulse: options.tap ?? 0,
+            shimmer: options.surface === "window" ? paneShimmer(d, own) : undefined,
           },
           noise,
           smoothing,
