@@ -6,7 +6,11 @@ import { songbirds } from "../sounds/songbirds.ts";
 import { wind } from "../sounds/wind.ts";
 import { trackFormat } from "../track_format.ts";
 
-/** Wind moving through the trees, leaves rustling in the gusts, and songbirds near and far. */
+/**
+ * Wind moving through the trees, leaves rustling in the gusts, and songbirds near and far.
+ * The birds here sing fast runs and trills (well over 8 notes a second, runs most of a second
+ * long), so above the leaves no song beats at the 4–8 Hz a shaker would.
+ */
 export const perseverance: Recipe = (length, random) => {
   const mixer = new Mixer(length, random.fork("wander"));
   const gust = gustEnvelope(length, random.fork("gust"), {
@@ -33,8 +37,9 @@ export const perseverance: Recipe = (length, random) => {
     "leaves",
     rustle(length, random.fork("leaves"), {
       gust: gust.map((g) => g * g),
-      centre: 5200,
-      bandwidth: 6500,
+      // Bright up to 14 kHz: the smallest leaves and twigs hiss highest.
+      centre: 6000,
+      bandwidth: 8000,
       rate: 12000,
     }),
     0.6,
@@ -44,8 +49,8 @@ export const perseverance: Recipe = (length, random) => {
     songbirds(length, random.fork("birds"), {
       voices: [
         { song: "warbler", pitch: 1, pan: -0.5, level: 0.9, phrasesPerMinute: 5 },
-        { song: "whistler", pitch: 1, pan: 0.35, level: 1, phrasesPerMinute: 4 },
-        { song: "chirper", pitch: 1.05, pan: -0.15, level: 0.7, phrasesPerMinute: 6 },
+        { song: "wren", pitch: 1, pan: 0.35, level: 1, phrasesPerMinute: 4 },
+        { song: "finch", pitch: 1.05, pan: -0.15, level: 0.7, phrasesPerMinute: 5 },
         { song: "trill", pitch: 0.95, pan: 0.7, level: 0.6, phrasesPerMinute: 3 },
       ],
       lowpass: 9500,
@@ -58,8 +63,8 @@ export const perseverance: Recipe = (length, random) => {
     "far birds",
     songbirds(length, random.fork("far birds"), {
       voices: [
-        { song: "whistler", pitch: 0.9, pan: -0.8, level: 1, phrasesPerMinute: 3 },
-        { song: "titmouse", pitch: 1, pan: 0.8, level: 0.8, phrasesPerMinute: 2 },
+        { song: "finch", pitch: 0.9, pan: -0.8, level: 1, phrasesPerMinute: 3 },
+        { song: "wren", pitch: 0.95, pan: 0.8, level: 0.8, phrasesPerMinute: 2 },
       ],
       lowpass: 4500,
     }),

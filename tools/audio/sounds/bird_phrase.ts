@@ -19,7 +19,7 @@ export interface BirdNote {
 }
 
 /** The kinds of song the recipes use, each a different way of making a phrase. */
-export type BirdSong = "whistler" | "warbler" | "chirper" | "titmouse" | "trill";
+export type BirdSong = "whistler" | "warbler" | "chirper" | "titmouse" | "trill" | "wren" | "finch";
 
 type PhraseMaker = (random: Random, pitch: number) => BirdNote[];
 
@@ -264,6 +264,68 @@ const speedingTrill: PhraseMaker = (random, pitch) => {
   return notes;
 };
 
+// A wren: a loud song of several fast runs, each its own syllable, pitch and rate (12–20 a
+// second), now and then one run shaken into a rattle; one run follows another with hardly a
+// gap. Within a run the syllables keep their pitch and swell evenly, as a trill does.
+const wrenRuns: PhraseMaker = (random, pitch) => {
+  const notes: BirdNote[] = [];
+  let t = 0;
+  for (let run = 0, runs = 3 + random.int(4); run < runs; run++) {
+    const rate = random.uniform(12, 20);
+    const centre = random.uniform(3400, 7000) * pitch;
+    const sweep = random.uniform(-0.35, 0.35);
+    const rattle = random.chance(0.3);
+    const level = random.uniform(0.6, 1);
+    // A run lasts most of a second, so it is heard as one trill, not as a beat of short bursts.
+    const count = Math.round(rate * random.uniform(0.6, 0.9));
+    for (let i = 0; i < count; i++) {
+      const f = centre * random.uniform(0.99, 1.01);
+      const swell = 0.75 + 0.25 * Math.sin((Math.PI * (i + 1)) / (count + 1));
+      notes.push(
+        note(t, 0.6 / rate, f * (1 - sweep / 2), f * (1 + sweep / 2), level * swell, {
+          bend: 0.8,
+          trillRate: rattle ? random.uniform(50, 80) : 0,
+          trillDepth: rattle ? random.uniform(200, 500) * pitch : 0,
+          harmonics: [0.15, 0.05],
+        }),
+      );
+      t += 1 / rate;
+    }
+    t += random.uniform(0, 0.05);
+  }
+  return notes;
+};
+
+// A chaffinch: two or three runs of one syllable each, every run lower and quicker than the
+// one before (11–18 a second), ending in a flourish that sweeps down.
+const finchRuns: PhraseMaker = (random, pitch) => {
+  const notes: BirdNote[] = [];
+  let t = 0;
+  let centre = random.uniform(4600, 5600) * pitch;
+  let rate = random.uniform(11, 13);
+  for (let run = 0, runs = 2 + random.int(2); run < runs; run++) {
+    const sweep = random.uniform(0.15, 0.35);
+    const level = random.uniform(0.6, 0.85);
+    for (let i = 0, count = Math.round(rate * random.uniform(0.55, 0.8)); i < count; i++) {
+      notes.push(
+        note(t, 0.6 / rate, centre * (1 + sweep / 2), centre * (1 - sweep / 2), level, {
+          bend: 0.7,
+        }),
+      );
+      t += 1 / rate;
+    }
+    centre *= random.uniform(0.72, 0.85);
+    rate *= random.uniform(1.12, 1.3);
+  }
+  const top = random.uniform(4800, 6000) * pitch;
+  notes.push(
+    note(t + 0.02, random.uniform(0.16, 0.24), top, top * random.uniform(0.45, 0.55), 1, {
+      bend: 0.6,
+    }),
+  );
+  return notes;
+};
+
 /** Each kind's repertoire: a bird picks one of its phrase types each time it sings. */
 const repertoires: Record<BirdSong, readonly PhraseMaker[]> = {
   whistler: [fluted, fluted, shakenWhistle, upslurs],
@@ -271,6 +333,8 @@ const repertoires: Record<BirdSong, readonly PhraseMaker[]> = {
   chirper: [cheeps, cheeps, chatter],
   titmouse: [teacher, teaTeaCher],
   trill: [easingTrill, speedingTrill],
+  wren: [wrenRuns],
+  finch: [finchRuns],
 };
 
 /** A fresh phrase of the given song, at `pitch` times the kind's usual register. */
