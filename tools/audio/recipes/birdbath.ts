@@ -18,7 +18,7 @@ export const birdbath: Recipe = (length, random) => {
       driftDb: 2,
       driftSeconds: [5, 12],
     }),
-    0.16,
+    0.09,
   );
   mixer.add(
     "drips",
