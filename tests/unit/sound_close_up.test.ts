@@ -34,11 +34,11 @@ const promises: [string, string, (m: CloseUpOfTrack) => void][] = [
     "Rain ralking",
     "is drops tapping the pane, each tap lighting the high bands at once",
     ({ closeUp }) => {
-      // Aimed at 0.5 (real panes 0.6–0.7); the shipped 15-minute file reaches 0.48.
+      // Real panes measure 0.6–0.7.
       expect(
         closeUp.highNeighbourCorrelation,
         "neighbour bands above 2 kHz",
-      ).toBeGreaterThanOrEqual(0.47);
+      ).toBeGreaterThanOrEqual(0.5);
       expect(closeUp.air5to12Db, "5–12 kHz against 1–4 kHz (dB)").toBeGreaterThanOrEqual(-25);
     },
   ],
@@ -56,9 +56,8 @@ const promises: [string, string, (m: CloseUpOfTrack) => void][] = [
     "Perseverance",
     "is leaves rustling brightly, with no shaker's flutter",
     ({ closeUp }) => {
-      // Aimed at 5 % at most; the shipped 7½-minute file, its gusts gentler, reaches 9.5 %.
       expect(closeUp.highFlutterShare, "4–8 Hz share in any band above 2 kHz").toBeLessThanOrEqual(
-        0.1,
+        0.05,
       );
       expect(closeUp.air8to12Db, "8–12 kHz against 1–4 kHz (dB)").toBeGreaterThanOrEqual(-15);
     },
@@ -74,10 +73,9 @@ const promises: [string, string, (m: CloseUpOfTrack) => void][] = [
   [
     "Birdbath",
     "is a busy chorus over a quiet bed",
-    // The bed itself is 10 dB down; drips and birds keep some of 280 Hz–1.5 kHz (−3.7 dB before).
+    // The bed itself is 10 dB down; drips and birds keep some of 280 Hz–1.5 kHz.
     ({ closeUp }) =>
-      // Aimed at −7 dB at most; the shipped file reaches −6.1 dB.
-      expect(closeUp.midBedDb, "280 Hz–1.5 kHz against the whole (dB)").toBeLessThanOrEqual(-6),
+      expect(closeUp.midBedDb, "280 Hz–1.5 kHz against the whole (dB)").toBeLessThanOrEqual(-7),
   ],
   [
     "Windmill",
