@@ -27,7 +27,7 @@ export const perseverance: Recipe = (length, random) => {
       lowCut: 120,
       cutoff: [450, 2200],
       resonance: 0.9,
-      calmLevel: 0.32,
+      calmLevel: 0.4,
       crossing: 0.6,
       rumble: 0.15,
     }),
@@ -42,7 +42,8 @@ export const perseverance: Recipe = (length, random) => {
       bandwidth: 8000,
       rate: 12000,
     }),
-    0.6,
+    // Held under the wind: bright leaves weigh more in loudness, and gusts must not swing it.
+    0.45,
   );
   mixer.add(
     "birds",
@@ -56,7 +57,7 @@ export const perseverance: Recipe = (length, random) => {
       lowpass: 9500,
       pace: 1.6,
     }),
-    0.5,
+    0.55,
     0.3,
   );
   mixer.add(
