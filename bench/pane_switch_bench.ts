@@ -1,5 +1,10 @@
 import type { BenchPage, BenchSession } from "./bench_session.ts";
 import { frameTraceCategories, frameWork, type SwitchFrames } from "./frame_work.ts";
+import {
+  type PresentedFrames,
+  presentedFrames,
+  presentedTraceCategories,
+} from "./presented_frames.ts";
 import { Report } from "./report.ts";
 
 /** The bench's usual slow-down, and that of a low-end phone. */
@@ -68,6 +73,7 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
   const lowPlayer: Frames[] = [];
   const work: Work[] = [];
   const traced: SwitchFrames[] = [];
+  const presented: PresentedFrames[] = [];
   try {
     const { page, cdp } = bench;
     await session.openHome(page);
@@ -87,17 +93,30 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
         await timeSwitch(bench, name, "finger");
         const frames = frameWork(await session.browser.stopTracing(), span, swapAt);
         if (frames) traced.push(frames);
-        if (frames && detail) {
+        if (!frames) console.error(`  no frames found in the trace of "${name}"`);
+        else if (detail) {
           console.error(
             `  ${name} traced: tap ${ms(frames.tap)}, swap ${ms(frames.swap)}, then ${frames.after.map((work) => work.toFixed(1)).join(" ")} ms`,
           );
-        } else console.error(`  no frames found in the trace of "${name}"`);
+        }
       }
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: lowEnd });
     for (let run = 0; run < switchesEachWay; run++) {
       lowCategories.push(await timeSwitch(bench, "Show categories", "finger"));
       lowPlayer.push(await timeSwitch(bench, "Show player", "finger"));
+    }
+    // The same switches with nothing in the page asking for frames, as a user meets them:
+    // which frames the browser drew whole, drew without the main thread's part, or dropped.
+    for (let run = 0; run < switchesEachWay; run++) {
+      for (const name of ["Show categories", "Show player"]) {
+        await session.browser.startTracing(page, { categories: presentedTraceCategories });
+        await tapOnly(bench, name);
+        const frames = presentedFrames(await session.browser.stopTracing(), span);
+        if (frames) presented.push(frames);
+        else console.error(`  no drawn frames found in the trace of "${name}"`);
+        if (frames && detail) console.error(`  ${name} at ${lowEnd}×, drawn:`, frames);
+      }
     }
   } finally {
     await bench.close();
@@ -144,6 +163,32 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
     target: "",
   });
   reportSwitches(report, lowEnd, lowCategories, lowPlayer);
+  report.add({
+    name: `pane switch, ${lowEnd}× CPU, nothing asking for frames: frames drawn without the main thread's part or dropped, after the first`,
+    samples: presented.map((frames) => frames.partial + frames.dropped),
+    format: (value) => value.toFixed(0),
+    target: "",
+    aside: `of ${Report.median(presented.map((frames) => frames.whole + frames.partial + frames.dropped))} frames; longest gap between whole frames ${ms(Report.median(presented.map((frames) => frames.longestGap)))}`,
+  });
+}
+
+/** Where the button named `name` stands, to be pressed in its middle. */
+async function buttonCentre(bench: BenchPage, name: string): Promise<{ x: number; y: number }> {
+  const box = await bench.page.evaluate((label) => {
+    const rect = document.querySelector(`button[aria-label="${label}"]`)?.getBoundingClientRect();
+    return rect ? { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 } : null;
+  }, name);
+  if (!box) throw new Error(`No "${name}" button to press`);
+  return box;
+}
+
+/** One switch by a finger on `name`, and the span of its move waited out; nothing timed in the page. */
+async function tapOnly(bench: BenchPage, name: string): Promise<void> {
+  const { page } = bench;
+  await page.waitForTimeout(span + 600);
+  const box = await buttonCentre(bench, name);
+  await page.touchscreen.tap(box.x, box.y);
+  await page.waitForTimeout(span + 100);
 }
 
 function percentile(values: readonly number[], share: number): number {
@@ -216,11 +261,7 @@ async function timeSwitch(
   const { page } = bench;
   // Let the previous switch and what it started (lists, description) settle first.
   await page.waitForTimeout(span + 600);
-  const box = await page.evaluate((label) => {
-    const rect = document.querySelector(`button[aria-label="${label}"]`)?.getBoundingClientRect();
-    return rect ? { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 } : null;
-  }, name);
-  if (!box) throw new Error(`No "${name}" button to press`);
+  const box = await buttonCentre(bench, name);
   await page.evaluate((until) => {
     let finish = (_: Recorded) => {};
     const record = {
