@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { database } from "../src/data/category_database.ts";
 import type { BenchSession } from "./bench_session.ts";
-import type { Report } from "./report.ts";
+import { Report } from "./report.ts";
 
 const repeats = 300;
 const settleTime = 1500;
@@ -28,14 +28,51 @@ async function usedHeap(page: Page, cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-/** Writes a heap snapshot of the page to `file`. */
-async function writeSnapshot(cdp: CDPSession, file: string): Promise<void> {
+/** A heap snapshot of the page, as the DevTools protocol writes it. */
+async function takeSnapshot(cdp: CDPSession): Promise<string> {
   const chunks: string[] = [];
   const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   cdp.on("HeapProfiler.addHeapSnapshotChunk", collect);
   await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
   cdp.off("HeapProfiler.addHeapSnapshotChunk", collect);
-  writeFileSync(file, chunks.join(""));
+  return chunks.join("");
+}
+
+interface SnapshotData {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+/** What a heap snapshot holds, in bytes, by whose it is. */
+export interface HeldBytes {
+  /**
+   * The engine's code: its machine code, bytecode and the feedback it gathers to compile
+   * hot functions further. It grows as functions get hot, not with what an action leaves.
+   */
+  readonly code: number;
+  /** The records the attached DevTools session keeps of each request the page made. */
+  readonly inspector: number;
+  /** Everything else: the page's own objects, the DOM's and the engine's other data. */
+  readonly rest: number;
+}
+
+export function heldBytes(snapshot: string): HeldBytes {
+  const data = JSON.parse(snapshot) as SnapshotData;
+  const fields = data.snapshot.meta.node_fields;
+  const types = data.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf("type");
+  const nameAt = fields.indexOf("name");
+  const sizeAt = fields.indexOf("self_size");
+  const held = { code: 0, inspector: 0, rest: 0 };
+  for (let i = 0; i < data.nodes.length; i += fields.length) {
+    const size = data.nodes[i + sizeAt];
+    if (types[data.nodes[i + typeAt]] === "code") held.code += size;
+    else if (data.strings[data.nodes[i + nameAt]].startsWith("blink::NetworkResourcesData")) {
+      held.inspector += size;
+    } else held.rest += size;
+  }
+  return held;
 }
 
 /** Presses the pane buttons `count` times in turn, a couple of frames apart. */
@@ -98,6 +135,7 @@ export async function benchHeap(
 ): Promise<void> {
   const firstRound: number[] = [];
   const secondRound: number[] = [];
+  const secondRoundHeld: HeldBytes[] = [];
   const titles = database[0].audioList.map((track) => track.audioTitle);
   if (snapshots) mkdirSync(snapshots, { recursive: true });
   for (let run = 0; run < runs; run++) {
@@ -115,15 +153,24 @@ export async function benchHeap(
       await chooseTracks(page, 1, titles);
       const start = await usedHeap(page, cdp);
       const heaps: number[] = [];
+      const held: HeldBytes[] = [];
       for (let round = 0; round < rounds; round++) {
         await switchPanes(page, repeats);
         await chooseTracks(page, repeats, titles);
         heaps.push(await usedHeap(page, cdp));
-        if (snapshots)
-          await writeSnapshot(cdp, join(snapshots, `run${run}-round${round + 1}.heapsnapshot`));
+        const snapshot = await takeSnapshot(cdp);
+        held.push(heldBytes(snapshot));
+        if (snapshots) {
+          writeFileSync(join(snapshots, `run${run}-round${round + 1}.heapsnapshot`), snapshot);
+        }
       }
       firstRound.push(heaps[0] - start);
       secondRound.push(heaps[1] - heaps[0]);
+      secondRoundHeld.push({
+        code: held[1].code - held[0].code,
+        inspector: held[1].inspector - held[0].inspector,
+        rest: held[1].rest - held[0].rest,
+      });
       for (let round = 2; round < rounds; round++) {
         console.error(`  round ${round + 1}: ${mb(heaps[round] - heaps[round - 1])} more`);
       }
@@ -144,5 +191,12 @@ export async function benchHeap(
     format: mb,
     target: "≤ 0.05 MB",
     meets: (value) => value <= 50_000,
+  });
+  report.add({
+    name: `the same ${repeats} + ${repeats} more, heap snapshots: growth beside the engine's code and the inspector's request records`,
+    samples: secondRoundHeld.map((held) => held.rest),
+    format: mb,
+    target: "",
+    aside: `code ${mb(Report.median(secondRoundHeld.map((held) => held.code)))}, request records ${mb(Report.median(secondRoundHeld.map((held) => held.inspector)))}`,
   });
 }
