@@ -33,7 +33,7 @@ const benches: Record<string, Bench> = {
     run: (session, report, dist) => benchSplash(session, report, dist, runs),
   },
   panes: {
-    about: "frame intervals and per-frame main-thread time of a pane switch, 4× and 6× CPU",
+    about: "a pane switch at 4× and 6× CPU: frame intervals, main-thread time, frames drawn whole",
     run: (session, report) => benchPaneSwitch(session, report),
   },
   "first-tap": {
