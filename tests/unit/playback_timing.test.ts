@@ -4,7 +4,11 @@ import {
   type HandoffTarget,
   handoffLead,
 } from "../../src/bloc/player/handoff_schedule.ts";
-import { PositionClock, type VisibilitySource } from "../../src/bloc/player/position_clock.ts";
+import {
+  PositionClock,
+  steadyInterval,
+  type VisibilitySource,
+} from "../../src/bloc/player/position_clock.ts";
 import { giveUpAfter, ProgressWatch, stallAfter } from "../../src/bloc/player/progress_watch.ts";
 
 beforeEach(() => {
@@ -108,27 +112,58 @@ class Page implements VisibilitySource {
 describe("PositionClock", () => {
   const frame = 16;
 
-  function clock() {
+  function clock(everyFrame = () => true) {
     const page = new Page();
     const bin = new AbortController();
     let ticks = 0;
-    const positionClock = new PositionClock(() => ticks++, bin.signal, page);
+    const positionClock = new PositionClock(() => ticks++, bin.signal, page, everyFrame);
     return { page, bin, positionClock, ticks: () => ticks };
   }
 
-  it("ticks on every frame while running and visible, and not once stopped", () => {
-    const { positionClock, ticks } = clock();
-    vi.advanceTimersByTime(frame * 5);
+  it.each([
+    { case: "on every frame while something is awaited", everyFrame: true, over: frame * 5, at: 4 },
+    {
+      case: "steadily otherwise",
+      everyFrame: false,
+      over: (steadyInterval + frame) * 4 + frame,
+      at: 4,
+    },
+  ])("ticks $case while running and visible, and not once stopped", ({ everyFrame, over, at }) => {
+    const { positionClock, ticks } = clock(() => everyFrame);
+    vi.advanceTimersByTime(over);
     expect(ticks()).toBe(0);
     positionClock.start();
-    vi.advanceTimersByTime(frame * 5);
-    expect(ticks()).toBeGreaterThanOrEqual(4);
+    vi.advanceTimersByTime(over);
+    expect(ticks()).toBeGreaterThanOrEqual(at);
+    expect(ticks()).toBeLessThanOrEqual(at + 1);
     positionClock.stop();
     const stoppedAt = ticks();
-    vi.advanceTimersByTime(frame * 5);
+    vi.advanceTimersByTime(over);
     expect(ticks()).toBe(stoppedAt);
-    // No frame is held once stopped.
+    // No frame or wait is held once stopped.
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("a hurry ends a steady wait at the next frame, and it ticks on every frame while asked to", () => {
+    let everyFrame = false;
+    const { positionClock, ticks } = clock(() => everyFrame);
+    positionClock.start();
+    vi.advanceTimersByTime(steadyInterval + frame * 2);
+    expect(ticks()).toBe(1);
+    everyFrame = true;
+    positionClock.hurry();
+    vi.advanceTimersByTime(frame * 2);
+    expect(ticks()).toBeGreaterThanOrEqual(2);
+    const hurriedAt = ticks();
+    vi.advanceTimersByTime(frame * 5);
+    expect(ticks()).toBeGreaterThanOrEqual(hurriedAt + 4);
+    // Back to steady once nothing is awaited; a hurry without a wait changes nothing.
+    everyFrame = false;
+    vi.advanceTimersByTime(frame * 2);
+    const steadyAt = ticks();
+    positionClock.hurry();
+    vi.advanceTimersByTime(steadyInterval - frame * 4);
+    expect(ticks()).toBe(steadyAt);
   });
 
   it("holds no frame while the page is hidden; on showing it ticks at once and goes on", () => {

@@ -40,7 +40,10 @@ export class AudioPlayer implements Player {
   private readonly handoff = new HandoffSchedule();
   private readonly status = new PlaybackStatus(
     () => this.fail(this.slots.active, true),
-    () => this.timeWatches.get(this.slots.active)?.listen(),
+    () => {
+      this.timeWatches.get(this.slots.active)?.listen();
+      this.clock.hurry();
+    },
   );
   private readonly timeWatches = new Map<MediaSlot, TimeWatch>();
   private readonly reports = new PlaybackReports();
@@ -59,7 +62,14 @@ export class AudioPlayer implements Player {
     this.resolve = options.resolve ?? ((address) => resolveAssetAddress(address));
     this.slots = new SlotPair(options.createElement ?? createAudioElement, this.bin.signal);
     for (const slot of this.slots.all) this.listenTo(slot);
-    this.clock = new PositionClock(() => this.onFrame(), this.bin.signal, options.page);
+    // Every frame only while sound is awaited or an item's end is near; steadily otherwise.
+    this.clock = new PositionClock(
+      () => this.onFrame(),
+      this.bin.signal,
+      options.page,
+      () =>
+        this.status.awaitingProgress || this.slots.active.remainingMilliseconds <= wakeBeforeEnd,
+    );
     const stopHearing = this.status.state.subscribe((state) => {
       if (state === "playing") this.recovery.heard();
     });

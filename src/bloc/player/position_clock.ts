@@ -9,23 +9,35 @@ export interface VisibilitySource {
 }
 
 /**
+ * How long the clock waits between readings while nothing needs them sooner. Over a track
+ * of several minutes a seek bar's thumb moves less than a pixel in this time, and a page
+ * that draws twice a second instead of on every frame leaves a slow phone's main thread
+ * free for everything else.
+ */
+export const steadyInterval = 500;
+
+/**
  * Reads the position on animation frames while playing and visible: `timeupdate`
- * fires only a few times a second, too rarely for a smooth seek bar. While the page
- * is hidden nothing runs; on showing again it reports at once and resumes.
+ * fires only a few times a second, too rarely to notice sound starting or an item's end
+ * at once. While `everyFrame` says nothing of the kind is awaited it reads on the first
+ * frame after each `steadyInterval` instead. While the page is hidden nothing runs; on
+ * showing again it reports at once and resumes.
  */
 export class PositionClock {
   private frame: number | null = null;
+  private wait: ReturnType<typeof setTimeout> | null = null;
   private running = false;
 
   constructor(
     private readonly tick: () => void,
     bin: AbortSignal,
     private readonly page: VisibilitySource = document,
+    private readonly everyFrame: () => boolean = () => true,
   ) {
     page.addEventListener("visibilitychange", () => this.onVisibilityChange(), { signal: bin });
   }
 
-  /** Ticks on every frame while visible, until `stop`. */
+  /** Ticks while visible, until `stop`: on every frame while `everyFrame`, else steadily. */
   start(): void {
     this.running = true;
     this.schedule();
@@ -33,9 +45,15 @@ export class PositionClock {
 
   stop(): void {
     this.running = false;
-    if (this.frame === null) return;
-    cancelAnimationFrame(this.frame);
-    this.frame = null;
+    this.cancel();
+  }
+
+  /** Something is awaited now: a steady wait under way ends at the next frame. */
+  hurry(): void {
+    if (this.wait === null) return;
+    clearTimeout(this.wait);
+    this.wait = null;
+    this.schedule();
   }
 
   private get visible(): boolean {
@@ -43,11 +61,25 @@ export class PositionClock {
   }
 
   private schedule(): void {
-    if (this.frame !== null || !this.running || !this.visible) return;
-    this.frame = requestAnimationFrame(this.onAnimationFrame);
+    if (this.frame !== null || this.wait !== null || !this.running || !this.visible) return;
+    if (this.everyFrame()) this.frame = requestAnimationFrame(this.onAnimationFrame);
+    else this.wait = setTimeout(this.onWaited, steadyInterval);
   }
 
-  // One callback for every frame: nothing is built per frame for the collector to clear.
+  private cancel(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    if (this.wait !== null) clearTimeout(this.wait);
+    this.frame = null;
+    this.wait = null;
+  }
+
+  // One callback each for frames and waits: nothing is built per reading for the collector to clear.
+  private readonly onWaited = (): void => {
+    this.wait = null;
+    if (!this.running || !this.visible) return;
+    this.frame = requestAnimationFrame(this.onAnimationFrame);
+  };
+
   private readonly onAnimationFrame = (): void => {
     this.frame = null;
     if (!this.running || !this.visible) return;
@@ -57,8 +89,7 @@ export class PositionClock {
 
   private onVisibilityChange(): void {
     if (!this.visible) {
-      if (this.frame !== null) cancelAnimationFrame(this.frame);
-      this.frame = null;
+      this.cancel();
       return;
     }
     if (this.running) {

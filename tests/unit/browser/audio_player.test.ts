@@ -396,6 +396,23 @@ describe("AudioPlayer: interleaved requests and the system", () => {
     expect(sounding?.paused).toBe(false);
   });
 
+  it("on a visible page reads the position about twice a second while sound plays on, and on every frame near an item's end", async () => {
+    const { player } = newPlayer();
+    const positions = record(player.positionStream);
+    const indices = record(player.currentIndexStream);
+    await player.load(hiddenItems, 0);
+    await player.play();
+    await vi.waitFor(() => expect(indices).toContain(1), { timeout: 8000 });
+    const seconds = positions.map((position) => position / 1e6);
+    const readIn = (from: number, to: number) =>
+      seconds.filter((time) => time > from && time < to).length;
+    // Far from the end (more than two seconds left of five): a steady reading every half second.
+    expect(readIn(1, 2.8)).toBeGreaterThanOrEqual(2);
+    expect(readIn(1, 2.8)).toBeLessThanOrEqual(5);
+    // The last second and a half, where the handoff is timed: a reading on every frame.
+    expect(readIn(3.3, 4.8)).toBeGreaterThan(30);
+  }, 15_000);
+
   it.each([
     {
       case: "with cues",
