@@ -71,6 +71,7 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
   const withMouse: Frames[] = [];
   const lowCategories: Frames[] = [];
   const lowPlayer: Frames[] = [];
+  const playing: Frames[] = [];
   const work: Work[] = [];
   const traced: SwitchFrames[] = [];
   const presented: PresentedFrames[] = [];
@@ -106,6 +107,13 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
       lowCategories.push(await timeSwitch(bench, "Show categories", "finger"));
       lowPlayer.push(await timeSwitch(bench, "Show player", "finger"));
     }
+    // A user mostly switches while a track plays: the same switches with one sounding.
+    await startPlaying(bench);
+    for (let run = 0; run < switchesEachWay; run++) {
+      playing.push(await timeSwitch(bench, "Show categories", "finger"));
+      playing.push(await timeSwitch(bench, "Show player", "finger"));
+    }
+    await pausePlaying(bench);
     // The same switches with nothing in the page asking for frames, as a user meets them:
     // which frames the browser drew whole, drew without the main thread's part, or dropped.
     for (let run = 0; run < switchesEachWay; run++) {
@@ -164,6 +172,13 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
   });
   reportSwitches(report, lowEnd, lowCategories, lowPlayer);
   report.add({
+    name: `pane switch, ${lowEnd}× CPU, a track playing: longest frame interval after the tap's frame`,
+    samples: playing.map((frames) => frames.max),
+    format: ms,
+    target: "",
+    aside: `95th percentile ${ms(Report.median(playing.map((frames) => frames.p95)))}, tap → next paint ${ms(Report.median(playing.map((frames) => frames.response)))}, ${playing.reduce((sum, frames) => sum + frames.long, 0)} of ${playing.reduce((sum, frames) => sum + frames.count, 0)} intervals over 17.5 ms`,
+  });
+  report.add({
     name: `pane switch, ${lowEnd}× CPU, nothing asking for frames: frames drawn without the main thread's part or dropped, after the first`,
     samples: presented.map((frames) => frames.partial + frames.dropped),
     format: (value) => value.toFixed(0),
@@ -180,6 +195,21 @@ async function buttonCentre(bench: BenchPage, name: string): Promise<{ x: number
   }, name);
   if (!box) throw new Error(`No "${name}" button to press`);
   return box;
+}
+
+/** Presses the play button and waits until the player shows that sound has started. */
+async function startPlaying(bench: BenchPage): Promise<void> {
+  const box = await buttonCentre(bench, "Play");
+  await bench.page.touchscreen.tap(box.x, box.y);
+  await bench.page.waitForSelector('button[aria-label="Pause"]', { timeout: 20_000 });
+  // Past the start, where the position is read on every frame until sound is heard.
+  await bench.page.waitForTimeout(2000);
+}
+
+async function pausePlaying(bench: BenchPage): Promise<void> {
+  const box = await buttonCentre(bench, "Pause");
+  await bench.page.touchscreen.tap(box.x, box.y);
+  await bench.page.waitForSelector('button[aria-label="Play"]', { timeout: 10_000 });
 }
 
 /** One switch by a finger on `name`, and the span of its move waited out; nothing timed in the page. */

@@ -33,7 +33,8 @@ const benches: Record<string, Bench> = {
     run: (session, report, dist) => benchSplash(session, report, dist, runs),
   },
   panes: {
-    about: "a pane switch at 4× and 6× CPU: frame intervals, main-thread time, frames drawn whole",
+    about:
+      "a pane switch at 4× and 6× CPU, and at 6× with a track playing: frame intervals, main-thread time, frames drawn whole",
     run: (session, report) => benchPaneSwitch(session, report),
   },
   "first-tap": {
