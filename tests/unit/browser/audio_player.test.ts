@@ -251,7 +251,10 @@ describe("AudioPlayer: playing", () => {
     const starting = player.play();
     expect(player.playing).toBe(true);
     await starting;
-    await vi.waitFor(() => expect(Math.max(...positions)).toBeGreaterThan(200_000));
+    // Past the start the position comes twice a second.
+    await vi.waitFor(() => expect(Math.max(...positions)).toBeGreaterThan(200_000), {
+      timeout: 3000,
+    });
 
     const pausing = player.pause();
     expect(player.playing).toBe(false);
@@ -526,7 +529,8 @@ describe("AudioPlayer: interleaved requests and the system", () => {
     const positions = record(player.positionStream);
     await player.load(long, 0);
     await player.play();
-    await vi.waitFor(() => expect(positions.length).toBeGreaterThan(2));
+    // Sound on: past the start the position comes twice a second, then on every frame near the end.
+    await vi.waitFor(() => expect(positions.length).toBeGreaterThan(2), { timeout: 3000 });
     await player.release();
     await nextFrame();
     const count = positions.length;
