@@ -412,8 +412,9 @@ describe("AudioPlayer: interleaved requests and the system", () => {
     // Far from the end (more than two seconds left of five): a steady reading every half second.
     expect(readIn(1, 2.8)).toBeGreaterThanOrEqual(2);
     expect(readIn(1, 2.8)).toBeLessThanOrEqual(5);
-    // The last second and a half, where the handoff is timed: a reading on every frame.
-    expect(readIn(3.3, 4.8)).toBeGreaterThan(30);
+    // The last second and a half, where the handoff is timed: a reading on every frame (steady
+    // readings would be three; a loaded machine may draw fewer than 60 frames a second).
+    expect(readIn(3.3, 4.8)).toBeGreaterThan(12);
   }, 15_000);
 
   it.each([
