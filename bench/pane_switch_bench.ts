@@ -108,12 +108,14 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
       lowPlayer.push(await timeSwitch(bench, "Show player", "finger"));
     }
     // A user mostly switches while a track plays: the same switches with one sounding.
-    await startPlaying(bench);
+    await pressPlayButton(bench, "Play", "Pause");
+    // Past the start, where the position is read on every frame until sound is heard.
+    await page.waitForTimeout(2000);
     for (let run = 0; run < switchesEachWay; run++) {
       playing.push(await timeSwitch(bench, "Show categories", "finger"));
       playing.push(await timeSwitch(bench, "Show player", "finger"));
     }
-    await pausePlaying(bench);
+    await pressPlayButton(bench, "Pause", "Play");
     // The same switches with nothing in the page asking for frames, as a user meets them:
     // which frames the browser drew whole, drew without the main thread's part, or dropped.
     for (let run = 0; run < switchesEachWay; run++) {
@@ -197,19 +199,11 @@ async function buttonCentre(bench: BenchPage, name: string): Promise<{ x: number
   return box;
 }
 
-/** Presses the play button and waits until the player shows that sound has started. */
-async function startPlaying(bench: BenchPage): Promise<void> {
-  const box = await buttonCentre(bench, "Play");
+/** Presses the button named `name` and waits until the play button is named `then`. */
+async function pressPlayButton(bench: BenchPage, name: string, then: string): Promise<void> {
+  const box = await buttonCentre(bench, name);
   await bench.page.touchscreen.tap(box.x, box.y);
-  await bench.page.waitForSelector('button[aria-label="Pause"]', { timeout: 20_000 });
-  // Past the start, where the position is read on every frame until sound is heard.
-  await bench.page.waitForTimeout(2000);
-}
-
-async function pausePlaying(bench: BenchPage): Promise<void> {
-  const box = await buttonCentre(bench, "Pause");
-  await bench.page.touchscreen.tap(box.x, box.y);
-  await bench.page.waitForSelector('button[aria-label="Play"]', { timeout: 10_000 });
+  await bench.page.waitForSelector(`button[aria-label="${then}"]`, { timeout: 20_000 });
 }
 
 /** One switch by a finger on `name`, and the span of its move waited out; nothing timed in the page. */

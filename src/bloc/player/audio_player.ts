@@ -67,8 +67,7 @@ export class AudioPlayer implements Player {
       () => this.onFrame(),
       this.bin.signal,
       options.page,
-      () =>
-        this.status.awaitingProgress || this.slots.active.remainingMilliseconds <= wakeBeforeEnd,
+      () => this.watchesClosely(this.slots.active),
     );
     const stopHearing = this.status.state.subscribe((state) => {
       if (state === "playing") this.recovery.heard();
@@ -196,9 +195,7 @@ export class AudioPlayer implements Player {
           if (this.status.awaitingProgress) this.status.notice(slot, this.isPlaying);
           if (slot.remainingMilliseconds <= handoffWindow) this.planHandoff();
         },
-        wanted: () =>
-          slot === this.slots.active &&
-          (this.status.awaitingProgress || slot.remainingMilliseconds <= wakeBeforeEnd),
+        wanted: () => slot === this.slots.active && this.watchesClosely(slot),
       },
       this.bin.signal,
     );
@@ -208,6 +205,11 @@ export class AudioPlayer implements Player {
       if (slot === this.slots.active && slot.item !== null) this.reports.duration(slot.element);
     });
     slot.on("error", () => this.onError(slot));
+  }
+
+  /** Sound is awaited, or the item's end is near enough that the handoff is to be timed. */
+  private watchesClosely(slot: MediaSlot): boolean {
+    return this.status.awaitingProgress || slot.remainingMilliseconds <= wakeBeforeEnd;
   }
 
   private isCurrentAndPlaying(slot: MediaSlot): boolean {
