@@ -62,7 +62,8 @@ export function frameFigures(intervals: readonly number[], response: number): Fr
  * intervals between animation frames after the tap's own frame until 320 ms after the
  * tap, ten switches each way in turn; per switch its longest interval and its 95th
  * percentile, then the median of each. At 4× also with a resting mouse, and, traced,
- * the main-thread time of each frame.
+ * the main-thread time of each frame. Last, the same switches with every transition off:
+ * the least any drawing of the switch could cost.
  */
 export async function benchPaneSwitch(session: BenchSession, report: Report): Promise<void> {
   const bench = await session.newPage();
@@ -75,6 +76,8 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
   const work: Work[] = [];
   const traced: SwitchFrames[] = [];
   const presented: PresentedFrames[] = [];
+  const stillTraced: SwitchFrames[] = [];
+  const stillLow: Frames[] = [];
   try {
     const { page, cdp } = bench;
     await session.openHome(page);
@@ -88,20 +91,7 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
       withMouse.push(await timeSwitch(bench, "Show categories", "mouse"));
       withMouse.push(await timeSwitch(bench, "Show player", "mouse"));
     }
-    for (let run = 0; run < switchesEachWay; run++) {
-      for (const name of ["Show categories", "Show player"]) {
-        await session.browser.startTracing(page, { categories: frameTraceCategories });
-        await timeSwitch(bench, name, "finger");
-        const frames = frameWork(await session.browser.stopTracing(), span, swapAt);
-        if (frames) traced.push(frames);
-        if (!frames) console.error(`  no frames found in the trace of "${name}"`);
-        else if (detail) {
-          console.error(
-            `  ${name} traced: tap ${ms(frames.tap)}, swap ${ms(frames.swap)}, then ${frames.after.map((work) => work.toFixed(1)).join(" ")} ms`,
-          );
-        }
-      }
-    }
+    traced.push(...(await traceSwitches(session, bench)));
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: lowEnd });
     for (let run = 0; run < switchesEachWay; run++) {
       lowCategories.push(await timeSwitch(bench, "Show categories", "finger"));
@@ -127,6 +117,21 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
         else console.error(`  no drawn frames found in the trace of "${name}"`);
         if (frames && detail) console.error(`  ${name} at ${lowEnd}×, drawn:`, frames);
       }
+    }
+    // What a switch costs with no size moving at all: every transition of the page off, so
+    // the boxes take their new sizes at once and only the boundary moves, on the compositor.
+    // No form of the animation can cost less than this.
+    await page.evaluate(() => {
+      const still = new CSSStyleSheet();
+      still.replaceSync("* { transition: none !important; }");
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, still];
+    });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
+    stillTraced.push(...(await traceSwitches(session, bench)));
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: lowEnd });
+    for (let run = 0; run < switchesEachWay; run++) {
+      stillLow.push(await timeSwitch(bench, "Show categories", "finger"));
+      stillLow.push(await timeSwitch(bench, "Show player", "finger"));
     }
   } finally {
     await bench.close();
@@ -187,6 +192,40 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
     target: "",
     aside: `of ${Report.median(presented.map((frames) => frames.whole + frames.partial + frames.dropped))} frames; longest gap between whole frames ${ms(Report.median(presented.map((frames) => frames.longestGap)))}`,
   });
+  report.add({
+    name: `pane switch with every transition off (sizes jump, the boundary moves), ${throttling}× CPU: main-thread time per frame after the tap's (traced)`,
+    samples: stillTraced.map((frames) => Report.median(frames.after)),
+    format: ms,
+    target: "",
+    aside: `swap frame ${ms(Report.median(stillTraced.map((frames) => frames.swap)))}, tap's own frame ${ms(Report.median(stillTraced.map((frames) => frames.tap)))}`,
+  });
+  report.add({
+    name: `the same with every transition off, ${lowEnd}× CPU: tap → next paint (Event Timing)`,
+    samples: stillLow.map((frames) => frames.response),
+    format: ms,
+    target: "",
+    aside: `longest frame interval after the tap's frame ${ms(Report.median(stillLow.map((frames) => frames.max)))}`,
+  });
+}
+
+/** Ten switches each way at the current CPU rate, each in a trace of the main thread's frames. */
+async function traceSwitches(session: BenchSession, bench: BenchPage): Promise<SwitchFrames[]> {
+  const traced: SwitchFrames[] = [];
+  for (let run = 0; run < switchesEachWay; run++) {
+    for (const name of ["Show categories", "Show player"]) {
+      await session.browser.startTracing(bench.page, { categories: frameTraceCategories });
+      await timeSwitch(bench, name, "finger");
+      const frames = frameWork(await session.browser.stopTracing(), span, swapAt);
+      if (frames) traced.push(frames);
+      if (!frames) console.error(`  no frames found in the trace of "${name}"`);
+      else if (detail) {
+        console.error(
+          `  ${name} traced: tap ${ms(frames.tap)}, swap ${ms(frames.swap)}, then ${frames.after.map((work) => work.toFixed(1)).join(" ")} ms`,
+        );
+      }
+    }
+  }
+  return traced;
 }
 
 /** Where the button named `name` stands, to be pressed in its middle. */
