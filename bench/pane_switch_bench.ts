@@ -67,11 +67,10 @@ export function frameFigures(intervals: readonly number[], response: number): Fr
  */
 export async function benchPaneSwitch(session: BenchSession, report: Report): Promise<void> {
   const bench = await session.newPage();
-  const toCategories: Frames[] = [];
-  const toPlayer: Frames[] = [];
+  const none: EachWay = { toCategories: [], toPlayer: [] };
+  let fingers = none;
+  let low = none;
   const withMouse: Frames[] = [];
-  const lowCategories: Frames[] = [];
-  const lowPlayer: Frames[] = [];
   const playing: Frames[] = [];
   const work: Work[] = [];
   const traced: SwitchFrames[] = [];
@@ -83,28 +82,16 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
     await session.openHome(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
     await cdp.send("Performance.enable");
-    for (let run = 0; run < switchesEachWay; run++) {
-      toCategories.push(await timeSwitch(bench, "Show categories", "finger", work));
-      toPlayer.push(await timeSwitch(bench, "Show player", "finger", work));
-    }
-    for (let run = 0; run < switchesEachWay; run++) {
-      withMouse.push(await timeSwitch(bench, "Show categories", "mouse"));
-      withMouse.push(await timeSwitch(bench, "Show player", "mouse"));
-    }
+    fingers = await timeSwitches(bench, "finger", work);
+    withMouse.push(...bothWays(await timeSwitches(bench, "mouse")));
     traced.push(...(await traceSwitches(session, bench)));
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: lowEnd });
-    for (let run = 0; run < switchesEachWay; run++) {
-      lowCategories.push(await timeSwitch(bench, "Show categories", "finger"));
-      lowPlayer.push(await timeSwitch(bench, "Show player", "finger"));
-    }
+    low = await timeSwitches(bench, "finger");
     // A user mostly switches while a track plays: the same switches with one sounding.
     await pressPlayButton(bench, "Play", "Pause");
     // Past the start, where the position is read on every frame until sound is heard.
     await page.waitForTimeout(2000);
-    for (let run = 0; run < switchesEachWay; run++) {
-      playing.push(await timeSwitch(bench, "Show categories", "finger"));
-      playing.push(await timeSwitch(bench, "Show player", "finger"));
-    }
+    playing.push(...bothWays(await timeSwitches(bench, "finger")));
     await pressPlayButton(bench, "Pause", "Play");
     // The same switches with nothing in the page asking for frames, as a user meets them:
     // which frames the browser drew whole, drew without the main thread's part, or dropped.
@@ -129,14 +116,11 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
     stillTraced.push(...(await traceSwitches(session, bench)));
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: lowEnd });
-    for (let run = 0; run < switchesEachWay; run++) {
-      stillLow.push(await timeSwitch(bench, "Show categories", "finger"));
-      stillLow.push(await timeSwitch(bench, "Show player", "finger"));
-    }
+    stillLow.push(...bothWays(await timeSwitches(bench, "finger")));
   } finally {
     await bench.close();
   }
-  reportSwitches(report, throttling, toCategories, toPlayer);
+  reportSwitches(report, throttling, fingers);
   report.add({
     name: `pane switch, ${throttling}× CPU, mouse resting on the button: longest frame interval`,
     samples: withMouse.map((frames) => frames.max),
@@ -177,7 +161,7 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
     format: ms,
     target: "",
   });
-  reportSwitches(report, lowEnd, lowCategories, lowPlayer);
+  reportSwitches(report, lowEnd, low);
   report.add({
     name: `pane switch, ${lowEnd}× CPU, a track playing: longest frame interval after the tap's frame`,
     samples: playing.map((frames) => frames.max),
@@ -206,6 +190,24 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
     target: "",
     aside: `longest frame interval after the tap's frame ${ms(Report.median(stillLow.map((frames) => frames.max)))}`,
   });
+}
+
+interface EachWay {
+  readonly toCategories: readonly Frames[];
+  readonly toPlayer: readonly Frames[];
+}
+
+const bothWays = ({ toCategories, toPlayer }: EachWay): Frames[] => [...toCategories, ...toPlayer];
+
+/** Ten switches each way in turn at the current CPU rate; with `work`, their main-thread time is added there. */
+async function timeSwitches(bench: BenchPage, pointer: Pointer, work?: Work[]): Promise<EachWay> {
+  const toCategories: Frames[] = [];
+  const toPlayer: Frames[] = [];
+  for (let run = 0; run < switchesEachWay; run++) {
+    toCategories.push(await timeSwitch(bench, "Show categories", pointer, work));
+    toPlayer.push(await timeSwitch(bench, "Show player", pointer, work));
+  }
+  return { toCategories, toPlayer };
 }
 
 /** Ten switches each way at the current CPU rate, each in a trace of the main thread's frames. */
@@ -259,13 +261,9 @@ function percentile(values: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * share) - 1)] ?? Number.NaN;
 }
 
-function reportSwitches(
-  report: Report,
-  rate: number,
-  toCategories: readonly Frames[],
-  toPlayer: readonly Frames[],
-): void {
-  const all = [...toCategories, ...toPlayer];
+function reportSwitches(report: Report, rate: number, switches: EachWay): void {
+  const { toCategories, toPlayer } = switches;
+  const all = bothWays(switches);
   const eachWay = (pick: (frames: Frames) => number) =>
     `to categories ${ms(Report.median(toCategories.map(pick)))}, to player ${ms(Report.median(toPlayer.map(pick)))}`;
   report.add({
