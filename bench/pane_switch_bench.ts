@@ -62,8 +62,10 @@ export function frameFigures(intervals: readonly number[], response: number): Fr
  * intervals between animation frames after the tap's own frame until 320 ms after the
  * tap, ten switches each way in turn; per switch its longest interval and its 95th
  * percentile, then the median of each. At 4× also with a resting mouse, and, traced,
- * the main-thread time of each frame. Last, the same switches with every transition off:
- * the least any drawing of the switch could cost.
+ * the main-thread time of each frame. At 6× the tap → next paint also with nothing in the
+ * page asking for frames, and that of a tap that only repaints a dot, with and without the
+ * frame timing: what any tap costs here. Last, the same switches with every transition
+ * off: the least any drawing of the switch could cost.
  */
 export async function benchPaneSwitch(session: BenchSession, report: Report): Promise<void> {
   const bench = await session.newPage();
@@ -77,6 +79,9 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
   const presented: PresentedFrames[] = [];
   const stillTraced: SwitchFrames[] = [];
   const stillLow: Frames[] = [];
+  let asMet: number[] = [];
+  let dotTimed: number[] = [];
+  let dotAsMet: number[] = [];
   try {
     const { page, cdp } = bench;
     await session.openHome(page);
@@ -105,6 +110,11 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
         if (frames && detail) console.error(`  ${name} at ${lowEnd}×, drawn:`, frames);
       }
     }
+    // Tap → next paint as a user meets it, nothing asking for frames; and what any tap
+    // costs here, one that only repaints a dot, with the bench's frame timing and without.
+    asMet = await switchResponses(bench);
+    dotTimed = await dotResponses(bench, true);
+    dotAsMet = await dotResponses(bench, false);
     // What a switch costs with no size moving at all: every transition of the page off, so
     // the boxes take their new sizes at once and only the boundary moves, on the compositor.
     // No form of the animation can cost less than this.
@@ -175,6 +185,19 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
     format: (value) => value.toFixed(0),
     target: "",
     aside: `of ${Report.median(presented.map((frames) => frames.whole + frames.partial + frames.dropped))} frames; longest gap between whole frames ${ms(Report.median(presented.map((frames) => frames.longestGap)))}`,
+  });
+  report.add({
+    name: `pane switch, ${lowEnd}× CPU, nothing asking for frames: tap → next paint (Event Timing)`,
+    samples: asMet,
+    format: ms,
+    target: "",
+  });
+  report.add({
+    name: `a tap that only repaints a 2 px dot, ${lowEnd}× CPU: tap → next paint (Event Timing), with the frame timing of the switches above`,
+    samples: dotTimed,
+    format: ms,
+    target: "",
+    aside: `with nothing asking for frames ${ms(Report.median(dotAsMet))}`,
   });
   report.add({
     name: `pane switch with every transition off (sizes jump, the boundary moves), ${throttling}× CPU: main-thread time per frame after the tap's (traced)`,
@@ -319,75 +342,10 @@ async function timeSwitch(
   pointer: Pointer,
   work?: Work[],
 ): Promise<Frames> {
-  const { page } = bench;
   // Let the previous switch and what it started (lists, description) settle first.
-  await page.waitForTimeout(span + 600);
+  await bench.page.waitForTimeout(span + 600);
   const box = await buttonCentre(bench, name);
-  await page.evaluate((until) => {
-    let finish = (_: Recorded) => {};
-    const record = {
-      frames: [] as number[],
-      tap: Number.NaN,
-      response: Number.NaN,
-      finished: new Promise<Recorded>((resolve) => (finish = resolve)),
-    };
-    Object.defineProperty(window, "__switchFrames", { value: record, configurable: true });
-    document.addEventListener("click", (event) => (record.tap = event.timeStamp), {
-      capture: true,
-      once: true,
-    });
-    // The tap's events as the browser times them: from the event to the paint that
-    // follows its handlers, which is when the switch is first seen.
-    const note = (entries: PerformanceEntryList) => {
-      for (const entry of entries) {
-        if (!["pointerdown", "pointerup", "click"].includes(entry.name)) continue;
-        const duration = Number.isNaN(record.response) ? 0 : record.response;
-        record.response = Math.max(duration, entry.duration);
-      }
-    };
-    const events = new PerformanceObserver((list) => note(list.getEntries()));
-    events.observe({
-      type: "event",
-      durationThreshold: 16,
-      buffered: false,
-    } as PerformanceObserverInit);
-    const tick = (now: number) => {
-      record.frames.push(now);
-      if (Number.isNaN(record.tap) || now - record.tap < until) requestAnimationFrame(tick);
-      else {
-        note(events.takeRecords());
-        events.disconnect();
-        finish({
-          frames: record.frames,
-          tap: record.tap,
-          // Events quicker than the threshold are not reported: the paint came within it.
-          response: Number.isNaN(record.response) ? 16 : record.response,
-        });
-      }
-    };
-    requestAnimationFrame(tick);
-  }, span);
-  // A finger, as on the phone this stands for. A mouse left resting over the moving panes
-  // has the page hit-test under it, and so lay everything out an extra time, on every
-  // frame: the desktop case, measured apart.
-  const before = work ? await workSoFar(bench) : undefined;
-  if (pointer === "finger") await page.touchscreen.tap(box.x, box.y);
-  else await page.mouse.click(box.x, box.y);
-  // One call that answers when the span is over: polling the page would add work to
-  // the very frames being timed.
-  const { frames, tap, response } = await page.evaluate(
-    () =>
-      (window as unknown as { __switchFrames: { finished: Promise<Recorded> } }).__switchFrames
-        .finished,
-  );
-  if (work && before) {
-    const after = await workSoFar(bench);
-    work.push({
-      task: after.task - before.task,
-      style: after.style - before.style,
-      layout: after.layout - before.layout,
-    });
-  }
+  const { frames, tap, response } = await timeTap(bench, box, pointer, true, work);
   // The tap's own frame is left out: the interval its handlers ran in, ending at the frame
   // that draws the switch first, and that frame's own. Then to the first frame past the span.
   const first =
@@ -404,4 +362,148 @@ async function timeSwitch(
     console.error(`  ${name} (${pointer}): ${late.length ? late.join(", ") : "no long interval"}`);
   }
   return frameFigures(intervals, response);
+}
+
+/** A point on the page to tap. */
+interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * A tap at `at`, and what the page saw of it: Event Timing's tap → next paint and, when
+ * `askFrames`, every animation frame until `span` after the tap (a frame callback on every
+ * frame, which makes the main thread take part in each). Without it nothing in the page
+ * asks for a frame, as when a user taps. With `work`, the main-thread time is added there.
+ */
+async function timeTap(
+  bench: BenchPage,
+  at: Point,
+  pointer: Pointer,
+  askFrames: boolean,
+  work?: Work[],
+): Promise<Recorded> {
+  const { page } = bench;
+  await page.evaluate(
+    ({ until, askFrames }) => {
+      let finish = (_: Recorded) => {};
+      const record = {
+        frames: [] as number[],
+        tap: Number.NaN,
+        response: Number.NaN,
+        finished: new Promise<Recorded>((resolve) => (finish = resolve)),
+      };
+      Object.defineProperty(window, "__tapRecord", { value: record, configurable: true });
+      // The tap's events as the browser times them: from the event to the paint that
+      // follows its handlers, which is when its effect is first seen.
+      const note = (entries: PerformanceEntryList) => {
+        for (const entry of entries) {
+          if (!["pointerdown", "pointerup", "click"].includes(entry.name)) continue;
+          const duration = Number.isNaN(record.response) ? 0 : record.response;
+          record.response = Math.max(duration, entry.duration);
+        }
+      };
+      const events = new PerformanceObserver((list) => note(list.getEntries()));
+      events.observe({
+        type: "event",
+        durationThreshold: 16,
+        buffered: false,
+      } as PerformanceObserverInit);
+      const done = () => {
+        note(events.takeRecords());
+        events.disconnect();
+        finish({
+          frames: record.frames,
+          tap: record.tap,
+          // Events quicker than the threshold are not reported: the paint came within it.
+          response: Number.isNaN(record.response) ? 16 : record.response,
+        });
+      };
+      document.addEventListener(
+        "click",
+        (event) => {
+          record.tap = event.timeStamp;
+          if (!askFrames) setTimeout(done, until);
+        },
+        { capture: true, once: true },
+      );
+      const tick = (now: number) => {
+        record.frames.push(now);
+        if (Number.isNaN(record.tap) || now - record.tap < until) requestAnimationFrame(tick);
+        else done();
+      };
+      if (askFrames) requestAnimationFrame(tick);
+    },
+    { until: span, askFrames },
+  );
+  // A finger, as on the phone this stands for. A mouse left resting over the moving panes
+  // has the page hit-test under it, and so lay everything out an extra time, on every
+  // frame: the desktop case, measured apart.
+  const before = work ? await workSoFar(bench) : undefined;
+  if (pointer === "finger") await page.touchscreen.tap(at.x, at.y);
+  else await page.mouse.click(at.x, at.y);
+  // One call that answers when the span is over: polling the page would add work to
+  // the very frames being timed.
+  const recorded = await page.evaluate(
+    () =>
+      (window as unknown as { __tapRecord: { finished: Promise<Recorded> } }).__tapRecord.finished,
+  );
+  if (work && before) {
+    const after = await workSoFar(bench);
+    work.push({
+      task: after.task - before.task,
+      style: after.style - before.style,
+      layout: after.layout - before.layout,
+    });
+  }
+  return recorded;
+}
+
+/** Tap → next paint of ten switches each way with nothing in the page asking for frames. */
+async function switchResponses(bench: BenchPage): Promise<number[]> {
+  const responses: number[] = [];
+  for (let run = 0; run < switchesEachWay; run++) {
+    for (const name of ["Show categories", "Show player"]) {
+      await bench.page.waitForTimeout(span + 600);
+      const box = await buttonCentre(bench, name);
+      responses.push((await timeTap(bench, box, "finger", false)).response);
+    }
+  }
+  return responses;
+}
+
+/** What any tap costs to its next paint here: one on the top inset, where nothing answers, that repaints a 2 px dot. */
+async function dotResponses(bench: BenchPage, askFrames: boolean): Promise<number[]> {
+  const { page } = bench;
+  const inset = await page.evaluate(() => {
+    if (!document.querySelector("[data-bench-dot]")) {
+      const dot = document.createElement("div");
+      dot.dataset.benchDot = "";
+      Object.assign(dot.style, {
+        position: "fixed",
+        left: "0",
+        top: "0",
+        width: "2px",
+        height: "2px",
+        background: "rgb(255, 255, 255)",
+      });
+      document.body.append(dot);
+      let shade = false;
+      document.addEventListener(
+        "click",
+        () => {
+          shade = !shade;
+          dot.style.background = shade ? "rgb(254, 254, 254)" : "rgb(255, 255, 255)";
+        },
+        { capture: true },
+      );
+    }
+    return { x: window.innerWidth / 2, y: 10 };
+  });
+  const responses: number[] = [];
+  for (let run = 0; run < 2 * switchesEachWay; run++) {
+    await page.waitForTimeout(span + 600);
+    responses.push((await timeTap(bench, inset, "finger", askFrames)).response);
+  }
+  return responses;
 }
