@@ -80,8 +80,7 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
   const stillTraced: SwitchFrames[] = [];
   const stillLow: Frames[] = [];
   let asMet: number[] = [];
-  let dotTimed: number[] = [];
-  let dotAsMet: number[] = [];
+  let dots: DotResponses = { timed: [], asMet: [] };
   try {
     const { page, cdp } = bench;
     await session.openHome(page);
@@ -113,8 +112,7 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
     // Tap → next paint as a user meets it, nothing asking for frames; and what any tap
     // costs here, one that only repaints a dot, with the bench's frame timing and without.
     asMet = await switchResponses(bench);
-    dotTimed = await dotResponses(bench, true);
-    dotAsMet = await dotResponses(bench, false);
+    dots = await dotResponses(bench);
     // What a switch costs with no size moving at all: every transition of the page off, so
     // the boxes take their new sizes at once and only the boundary moves, on the compositor.
     // No form of the animation can cost less than this.
@@ -194,10 +192,10 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
   });
   report.add({
     name: `a tap that only repaints a 2 px dot, ${lowEnd}× CPU: tap → next paint (Event Timing), with the frame timing of the switches above`,
-    samples: dotTimed,
+    samples: dots.timed,
     format: ms,
     target: "",
-    aside: `with nothing asking for frames ${ms(Report.median(dotAsMet))}`,
+    aside: `with nothing asking for frames ${ms(Report.median(dots.asMet))}`,
   });
   report.add({
     name: `pane switch with every transition off (sizes jump, the boundary moves), ${throttling}× CPU: main-thread time per frame after the tap's (traced)`,
@@ -472,38 +470,56 @@ async function switchResponses(bench: BenchPage): Promise<number[]> {
   return responses;
 }
 
-/** What any tap costs to its next paint here: one on the top inset, where nothing answers, that repaints a 2 px dot. */
-async function dotResponses(bench: BenchPage, askFrames: boolean): Promise<number[]> {
+/** Tap → next paint of twenty taps each with and without the switches' frame timing. */
+interface DotResponses {
+  readonly timed: number[];
+  readonly asMet: number[];
+}
+
+/**
+ * What any tap costs to its next paint here: taps on the top inset, where nothing answers,
+ * each repainting a 2 px dot; the dot and its listener are taken away afterwards, so the
+ * cases after these time the app alone.
+ */
+async function dotResponses(bench: BenchPage): Promise<DotResponses> {
   const { page } = bench;
   const inset = await page.evaluate(() => {
-    if (!document.querySelector("[data-bench-dot]")) {
-      const dot = document.createElement("div");
-      dot.dataset.benchDot = "";
-      Object.assign(dot.style, {
-        position: "fixed",
-        left: "0",
-        top: "0",
-        width: "2px",
-        height: "2px",
-        background: "rgb(255, 255, 255)",
-      });
-      document.body.append(dot);
-      let shade = false;
-      document.addEventListener(
-        "click",
-        () => {
-          shade = !shade;
-          dot.style.background = shade ? "rgb(254, 254, 254)" : "rgb(255, 255, 255)";
-        },
-        { capture: true },
-      );
-    }
+    const dot = document.createElement("div");
+    Object.assign(dot.style, {
+      position: "fixed",
+      left: "0",
+      top: "0",
+      width: "2px",
+      height: "2px",
+      background: "rgb(255, 255, 255)",
+    });
+    document.body.append(dot);
+    let shade = false;
+    const repaint = () => {
+      shade = !shade;
+      dot.style.background = shade ? "rgb(254, 254, 254)" : "rgb(255, 255, 255)";
+    };
+    document.addEventListener("click", repaint, { capture: true });
+    Object.defineProperty(window, "__removeDot", {
+      value: () => {
+        document.removeEventListener("click", repaint, { capture: true });
+        dot.remove();
+      },
+      configurable: true,
+    });
     return { x: window.innerWidth / 2, y: 10 };
   });
-  const responses: number[] = [];
-  for (let run = 0; run < 2 * switchesEachWay; run++) {
-    await page.waitForTimeout(span + 600);
-    responses.push((await timeTap(bench, inset, "finger", askFrames)).response);
+  const taps = async (askFrames: boolean) => {
+    const responses: number[] = [];
+    for (let run = 0; run < 2 * switchesEachWay; run++) {
+      await page.waitForTimeout(span + 600);
+      responses.push((await timeTap(bench, inset, "finger", askFrames)).response);
+    }
+    return responses;
+  };
+  try {
+    return { timed: await taps(true), asMet: await taps(false) };
+  } finally {
+    await page.evaluate(() => (window as unknown as { __removeDot: () => void }).__removeDot());
   }
-  return responses;
 }
