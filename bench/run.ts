@@ -14,6 +14,7 @@ import { benchDownloads } from "./downloads_bench.ts";
 import { benchFirstTap } from "./first_tap_bench.ts";
 import { benchGap } from "./gap_bench.ts";
 import { benchHeap } from "./heap_bench.ts";
+import { type HostSpeed, hostSpeed } from "./host_speed.ts";
 import { benchPaneSwitch } from "./pane_switch_bench.ts";
 import { Report } from "./report.ts";
 import { benchSplash } from "./splash_bench.ts";
@@ -135,6 +136,7 @@ try {
   const report = new Report();
   try {
     const session = new BenchSession(browser, origin);
+    const speedBefore = await hostSpeed(session);
     for (const [name, bench] of Object.entries(benches)) {
       if (chosen.length > 0 && !chosen.includes(name)) continue;
       console.error(`bench ${name}…`);
@@ -147,9 +149,13 @@ try {
       }
     }
     const [load] = loadavg();
+    const speedAfter = await hostSpeed(session);
+    const speed = (pick: (speed: HostSpeed) => number) =>
+      `${pick(speedBefore).toFixed(1)} → ${pick(speedAfter).toFixed(1)} ms`;
     console.log(
       `\nChromium ${browser.version()}, 360 × 640, ${runs} runs (${longRuns} for cpu, heap and downloads), ` +
-        `1-minute load average at the end ${load.toFixed(2)}\n`,
+        `1-minute load average at the end ${load.toFixed(2)}; the machine's speed at the start → end ` +
+        `(fixed page work at 1×): script ${speed((each) => each.script)}, layout ${speed((each) => each.layout)}\n`,
     );
     report.print();
   } finally {
