@@ -252,13 +252,19 @@ async function traceSwitches(session: BenchSession, bench: BenchPage): Promise<S
 }
 
 /** Where the button named `name` stands, to be pressed in its middle. */
-async function buttonCentre(bench: BenchPage, name: string): Promise<{ x: number; y: number }> {
+async function buttonCentre(bench: BenchPage, name: string): Promise<Point> {
   const box = await bench.page.evaluate((label) => {
     const rect = document.querySelector(`button[aria-label="${label}"]`)?.getBoundingClientRect();
     return rect ? { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 } : null;
   }, name);
   if (!box) throw new Error(`No "${name}" button to press`);
   return box;
+}
+
+/** Where the button named `name` stands, once the previous switch and what it started (lists, description) have settled. */
+async function settledButton(bench: BenchPage, name: string): Promise<Point> {
+  await bench.page.waitForTimeout(span + 600);
+  return buttonCentre(bench, name);
 }
 
 /** Presses the button named `name` and waits until the play button is named `then`. */
@@ -270,11 +276,9 @@ async function pressPlayButton(bench: BenchPage, name: string, then: string): Pr
 
 /** One switch by a finger on `name`, and the span of its move waited out; nothing timed in the page. */
 async function tapOnly(bench: BenchPage, name: string): Promise<void> {
-  const { page } = bench;
-  await page.waitForTimeout(span + 600);
-  const box = await buttonCentre(bench, name);
-  await page.touchscreen.tap(box.x, box.y);
-  await page.waitForTimeout(span + 100);
+  const box = await settledButton(bench, name);
+  await bench.page.touchscreen.tap(box.x, box.y);
+  await bench.page.waitForTimeout(span + 100);
 }
 
 function percentile(values: readonly number[], share: number): number {
@@ -340,9 +344,7 @@ async function timeSwitch(
   pointer: Pointer,
   work?: Work[],
 ): Promise<Frames> {
-  // Let the previous switch and what it started (lists, description) settle first.
-  await bench.page.waitForTimeout(span + 600);
-  const box = await buttonCentre(bench, name);
+  const box = await settledButton(bench, name);
   const { frames, tap, response } = await timeTap(bench, box, pointer, true, work);
   // The tap's own frame is left out: the interval its handlers ran in, ending at the frame
   // that draws the switch first, and that frame's own. Then to the first frame past the span.
@@ -462,8 +464,7 @@ async function switchResponses(bench: BenchPage): Promise<number[]> {
   const responses: number[] = [];
   for (let run = 0; run < switchesEachWay; run++) {
     for (const name of ["Show categories", "Show player"]) {
-      await bench.page.waitForTimeout(span + 600);
-      const box = await buttonCentre(bench, name);
+      const box = await settledButton(bench, name);
       responses.push((await timeTap(bench, box, "finger", false)).response);
     }
   }

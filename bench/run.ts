@@ -35,7 +35,7 @@ const benches: Record<string, Bench> = {
   },
   panes: {
     about:
-      "a pane switch at 4× and 6× CPU, and at 6× with a track playing: frame intervals, main-thread time, frames drawn whole",
+      "a pane switch at 4× and 6× CPU, and at 6× with a track playing: frame intervals, main-thread time, frames drawn whole, tap → next paint",
     run: (session, report) => benchPaneSwitch(session, report),
   },
   "first-tap": {
