@@ -64,8 +64,9 @@ export function frameFigures(intervals: readonly number[], response: number): Fr
  * percentile, then the median of each. At 4× also with a resting mouse, and, traced,
  * the main-thread time of each frame. At 6× the tap → next paint also with nothing in the
  * page asking for frames, and that of a tap that only repaints a dot, with and without the
- * frame timing: what any tap costs here. Last, the same switches with every transition
- * off: the least any drawing of the switch could cost.
+ * frame timing: what any tap costs here; and that of the switch replayed as bare writes of
+ * what the app's own switch changed, with no script of the app's at the tap. Last, the same
+ * switches with every transition off: the least any drawing of the switch could cost.
  */
 export async function benchPaneSwitch(session: BenchSession, report: Report): Promise<void> {
   const bench = await session.newPage();
@@ -81,6 +82,7 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
   const stillLow: Frames[] = [];
   let asMet: number[] = [];
   let dots: DotResponses = { timed: [], asMet: [] };
+  let replayed: DotResponses = { timed: [], asMet: [] };
   try {
     const { page, cdp } = bench;
     await session.openHome(page);
@@ -113,6 +115,7 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
     // costs here, one that only repaints a dot, with the bench's frame timing and without.
     asMet = await switchResponses(bench);
     dots = await dotResponses(bench);
+    replayed = await replayedResponses(bench);
     // What a switch costs with no size moving at all: every transition of the page off, so
     // the boxes take their new sizes at once and only the boundary moves, on the compositor.
     // No form of the animation can cost less than this.
@@ -196,6 +199,13 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
     format: ms,
     target: "",
     aside: `with nothing asking for frames ${ms(Report.median(dots.asMet))}`,
+  });
+  report.add({
+    name: `the switch replayed as bare DOM writes (no script of the app's at the tap), ${lowEnd}× CPU: tap → next paint (Event Timing), with the frame timing of the switches above`,
+    samples: replayed.timed,
+    format: ms,
+    target: "",
+    aside: `with nothing asking for frames ${ms(Report.median(replayed.asMet))}`,
   });
   report.add({
     name: `pane switch with every transition off (sizes jump, the boundary moves), ${throttling}× CPU: main-thread time per frame after the tap's (traced)`,
@@ -419,7 +429,7 @@ async function timeTap(
           response: Number.isNaN(record.response) ? 16 : record.response,
         });
       };
-      document.addEventListener(
+      window.addEventListener(
         "click",
         (event) => {
           record.tap = event.timeStamp;
@@ -522,5 +532,167 @@ async function dotResponses(bench: BenchPage): Promise<DotResponses> {
     return { timed: await taps(true), asMet: await taps(false) };
   } finally {
     await page.evaluate(() => (window as unknown as { __removeDot: () => void }).__removeDot());
+  }
+}
+
+/** One way of the switch as the page saw it: what changed at the tap and at the swap, and what the tap set moving. */
+interface RecordedSwitch {
+  readonly tap: Map<Element, Map<string, string | null>>;
+  readonly swap: Map<Element, Map<string, string | null>>;
+  readonly moves: { target: Element; keyframes: Keyframe[]; timing: EffectTiming }[];
+}
+
+/**
+ * Tap → next paint of the switch with no script of the app's at the tap: each way of the
+ * app's own switch is recorded once (every attribute it changes, split at the swap, and the
+ * animations it starts), then a listener ahead of the app's keeps twenty taps each way
+ * from it and writes the recorded changes itself. What is left is the browser's own work on
+ * the tap and its drawing of the new arrangement. The lists' later insertions are not
+ * replayed (the description under the active card), nor the menu icon's frame-by-frame
+ * turn; the page ends in the arrangement the app last drew.
+ */
+async function replayedResponses(bench: BenchPage): Promise<DotResponses> {
+  const { page } = bench;
+  const names = ["Show categories", "Show player"];
+  await page.evaluate(
+    ({ split, until }) => {
+      const recorded = new Map<string, RecordedSwitch>();
+      const record = (name: string) => {
+        const log: { target: Element; name: string; value: string | null; at: number }[] = [];
+        let tapAt = Number.NaN;
+        let moves: RecordedSwitch["moves"] = [];
+        const observer = new MutationObserver((records) => {
+          const at = performance.now() - tapAt;
+          for (const { target, attributeName } of records) {
+            if (!(target instanceof Element) || attributeName === null) continue;
+            log.push({
+              target,
+              name: attributeName,
+              value: target.getAttribute(attributeName),
+              at,
+            });
+          }
+        });
+        const last = (early: boolean) => {
+          const changes = new Map<Element, Map<string, string | null>>();
+          for (const entry of log.filter(({ at }) => at < split === early)) {
+            const of = changes.get(entry.target) ?? new Map<string, string | null>();
+            of.set(entry.name, entry.value);
+            changes.set(entry.target, of);
+          }
+          return changes;
+        };
+        document.addEventListener(
+          "click",
+          () => {
+            tapAt = performance.now();
+            observer.observe(document.body, { attributes: true, subtree: true });
+            setTimeout(() => {
+              moves = document
+                .getAnimations()
+                .filter((animation) => !(animation instanceof CSSTransition))
+                .flatMap(({ effect }) =>
+                  effect instanceof KeyframeEffect && effect.target
+                    ? [
+                        {
+                          target: effect.target,
+                          keyframes: effect.getKeyframes(),
+                          timing: effect.getTiming(),
+                        },
+                      ]
+                    : [],
+                );
+            }, 0);
+            setTimeout(() => {
+              observer.disconnect();
+              recorded.set(name, { tap: last(true), swap: last(false), moves });
+            }, until);
+          },
+          { capture: true, once: true },
+        );
+      };
+      // A style is written whole through `cssText`: the transitions start from it as they do
+      // from the app's own writes.
+      const write = (changes: Map<Element, Map<string, string | null>>) => {
+        for (const [element, attributes] of changes) {
+          for (const [name, value] of attributes) {
+            if (name === "style" && element instanceof HTMLElement)
+              element.style.cssText = value ?? "";
+            else if (value === null) element.removeAttribute(name);
+            else element.setAttribute(name, value);
+          }
+        }
+      };
+      let replaying = false;
+      const intercept = (event: Event) => {
+        if (!replaying) return;
+        // The bench's own timing listens on the window too, and still hears the tap.
+        event.stopPropagation();
+        if (event.type !== "click" || !(event.target instanceof Element)) return;
+        const name = event.target.closest("button")?.getAttribute("aria-label") ?? "";
+        const recording = recorded.get(name);
+        if (!recording) return;
+        write(recording.tap);
+        for (const { target, keyframes, timing } of recording.moves)
+          target.animate(keyframes, timing);
+        setTimeout(() => write(recording.swap), split);
+      };
+      const kinds = [
+        "pointerdown",
+        "pointerup",
+        "touchstart",
+        "touchend",
+        "mousedown",
+        "mouseup",
+        "click",
+      ];
+      for (const kind of kinds) window.addEventListener(kind, intercept, { capture: true });
+      Object.defineProperty(window, "__replay", {
+        value: {
+          record,
+          start: () => {
+            replaying = true;
+            return recorded.size;
+          },
+          end: () => {
+            for (const kind of kinds)
+              window.removeEventListener(kind, intercept, { capture: true });
+          },
+        },
+        configurable: true,
+      });
+    },
+    { split: swapAt / 2, until: span + 500 },
+  );
+  type Replay = { record(name: string): void; start(): number; end(): void };
+  for (const name of names) {
+    const box = await settledButton(bench, name);
+    await page.evaluate(
+      (label) => (window as unknown as { __replay: Replay }).__replay.record(label),
+      name,
+    );
+    await page.touchscreen.tap(box.x, box.y);
+  }
+  await page.waitForTimeout(span + 600);
+  try {
+    const ways = await page.evaluate(() =>
+      (window as unknown as { __replay: Replay }).__replay.start(),
+    );
+    if (ways !== names.length)
+      throw new Error(`Recorded ${ways} ways of the switch, not ${names.length}`);
+    const taps = async (askFrames: boolean) => {
+      const responses: number[] = [];
+      for (let run = 0; run < switchesEachWay; run++) {
+        for (const name of names) {
+          const box = await settledButton(bench, name);
+          responses.push((await timeTap(bench, box, "finger", askFrames)).response);
+        }
+      }
+      return responses;
+    };
+    return { timed: await taps(true), asMet: await taps(false) };
+  } finally {
+    await page.evaluate(() => (window as unknown as { __replay: Replay }).__replay.end());
+    await page.waitForTimeout(span + 600);
   }
 }
