@@ -1,3 +1,4 @@
+import type { Page } from "playwright-core";
 import type { BenchPage, BenchSession } from "./bench_session.ts";
 import { frameTraceCategories, frameWork, type SwitchFrames } from "./frame_work.ts";
 import {
@@ -65,8 +66,9 @@ export function frameFigures(intervals: readonly number[], response: number): Fr
  * the main-thread time of each frame. At 6× the tap → next paint also with nothing in the
  * page asking for frames, and that of a tap that only repaints a dot, with and without the
  * frame timing: what any tap costs here; and that of the switch replayed as bare writes of
- * what the app's own switch changed, with no script of the app's at the tap. Last, the same
- * switches with every transition off: the least any drawing of the switch could cost.
+ * what the app's own switch changed, with no script of the app's at the tap. Last, traced
+ * at 4×, the same switches with only the views whose text re-wraps still moving by size,
+ * and with every transition off: the least any drawing of the switch could cost.
  */
 export async function benchPaneSwitch(session: BenchSession, report: Report): Promise<void> {
   const bench = await session.newPage();
@@ -79,6 +81,7 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
   const traced: SwitchFrames[] = [];
   const presented: PresentedFrames[] = [];
   const stillTraced: SwitchFrames[] = [];
+  const rewrapTraced: SwitchFrames[] = [];
   const stillLow: Frames[] = [];
   let asMet: number[] = [];
   let dots: DotResponses = { timed: [], asMet: [] };
@@ -116,14 +119,18 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
     asMet = await switchResponses(bench);
     dots = await dotResponses(bench);
     replayed = await replayedResponses(bench);
+    // What a switch costs when only the views whose text re-wraps or gains an ellipsis as
+    // they narrow (the cover card and the track rows' text) still move by size, and every
+    // other transition is off: the least any switch could cost that keeps those on the main
+    // thread while every other view moves on the compositor at no main-thread cost at all.
+    const rewrapping = await addSheet(page, rewrappingOnly);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
+    rewrapTraced.push(...(await traceSwitches(session, bench)));
+    await removeSheet(page, rewrapping);
     // What a switch costs with no size moving at all: every transition of the page off, so
     // the boxes take their new sizes at once and only the boundary moves, on the compositor.
     // No form of the animation can cost less than this.
-    await page.evaluate(() => {
-      const still = new CSSStyleSheet();
-      still.replaceSync("* { transition: none !important; }");
-      document.adoptedStyleSheets = [...document.adoptedStyleSheets, still];
-    });
+    await addSheet(page, everyTransitionOff);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
     stillTraced.push(...(await traceSwitches(session, bench)));
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: lowEnd });
@@ -208,6 +215,13 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
     aside: `with nothing asking for frames ${ms(Report.median(replayed.asMet))}`,
   });
   report.add({
+    name: `pane switch with only the cover card and the track rows' text moving by size (their text re-wraps or gains an ellipsis), every other transition off, ${throttling}× CPU: main-thread time per frame after the tap's (traced)`,
+    samples: rewrapTraced.map((frames) => Report.median(frames.after)),
+    format: ms,
+    target: "",
+    aside: `swap frame ${ms(Report.median(rewrapTraced.map((frames) => frames.swap)))}`,
+  });
+  report.add({
     name: `pane switch with every transition off (sizes jump, the boundary moves), ${throttling}× CPU: main-thread time per frame after the tap's (traced)`,
     samples: stillTraced.map((frames) => Report.median(frames.after)),
     format: ms,
@@ -221,6 +235,30 @@ export async function benchPaneSwitch(session: BenchSession, report: Report): Pr
     target: "",
     aside: `longest frame interval after the tap's frame ${ms(Report.median(stillLow.map((frames) => frames.max)))}`,
   });
+}
+
+const everyTransitionOff = "* { transition: none !important; }";
+/** Every transition off but the size moves of the views whose text re-wraps as they narrow, and those views' fades. */
+const rewrappingOnly = `${everyTransitionOff}
+[data-part="cover-card"], [data-part="track-text"] {
+  transition: width 300ms linear, height 300ms linear, padding 300ms linear !important;
+}
+[data-part="track-text"] > * > * { transition: opacity 100ms linear !important; }`;
+
+/** Adds a style sheet of the bench's own to the page; returns its place among the page's sheets. */
+function addSheet(page: Page, css: string): Promise<number> {
+  return page.evaluate((text) => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(text);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    return document.adoptedStyleSheets.length - 1;
+  }, css);
+}
+
+function removeSheet(page: Page, at: number): Promise<void> {
+  return page.evaluate((index) => {
+    document.adoptedStyleSheets = document.adoptedStyleSheets.filter((_, i) => i !== index);
+  }, at);
 }
 
 interface EachWay {

@@ -76,7 +76,13 @@ export function itemCard(
         >
           {active ? playStatusWidget() : null}
         </div>
-        <ClippedInset duration={normal} width={textWidth} height={thumbnailSide} inset={textInset}>
+        <ClippedInset
+          data-part="track-text"
+          duration={normal}
+          width={textWidth}
+          height={thumbnailSide}
+          inset={textInset}
+        >
           <Fade opacity={left ? 1 : 0} duration={superFast} style={column}>
             <span style={{ fontSize: "14px", lineHeight: titleLineHeight, ...oneLine }}>
               {title}
@@ -91,7 +97,13 @@ export function itemCard(
         style={{ ...rowStyle, position: "absolute", inset: 0, pointerEvents: "none" }}
       >
         <div style={{ width: `${thumbnailSide}px`, flexShrink: 0 }} />
-        <ClippedInset duration={normal} width={textWidth} height={thumbnailSide} inset={textInset}>
+        <ClippedInset
+          data-part="track-text"
+          duration={normal}
+          width={textWidth}
+          height={thumbnailSide}
+          inset={textInset}
+        >
           <Fade opacity={left ? 1 : 0} duration={superFast} style={column}>
             <div style={{ fontSize: "14px", height: `${titleLineHeight}em`, flexShrink: 0 }} />
             <div style={{ height: "5px", flexShrink: 0 }} />
