@@ -507,13 +507,13 @@ async function timeTap(
   return recorded;
 }
 
-/** Tap → next paint of ten switches each way with nothing in the page asking for frames. */
-async function switchResponses(bench: BenchPage): Promise<number[]> {
+/** Tap → next paint of ten switches each way, by default with nothing in the page asking for frames. */
+async function switchResponses(bench: BenchPage, askFrames = false): Promise<number[]> {
   const responses: number[] = [];
   for (let run = 0; run < switchesEachWay; run++) {
     for (const name of ["Show categories", "Show player"]) {
       const box = await settledButton(bench, name);
-      responses.push((await timeTap(bench, box, "finger", false)).response);
+      responses.push((await timeTap(bench, box, "finger", askFrames)).response);
     }
   }
   return responses;
@@ -718,17 +718,7 @@ async function replayedResponses(bench: BenchPage): Promise<DotResponses> {
     );
     if (ways !== names.length)
       throw new Error(`Recorded ${ways} ways of the switch, not ${names.length}`);
-    const taps = async (askFrames: boolean) => {
-      const responses: number[] = [];
-      for (let run = 0; run < switchesEachWay; run++) {
-        for (const name of names) {
-          const box = await settledButton(bench, name);
-          responses.push((await timeTap(bench, box, "finger", askFrames)).response);
-        }
-      }
-      return responses;
-    };
-    return { timed: await taps(true), asMet: await taps(false) };
+    return { timed: await switchResponses(bench, true), asMet: await switchResponses(bench) };
   } finally {
     await page.evaluate(() => (window as unknown as { __replay: Replay }).__replay.end());
     await page.waitForTimeout(span + 600);

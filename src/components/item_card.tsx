@@ -1,4 +1,4 @@
-import type { ComponentChild, CSSProperties } from "preact";
+import type { ComponentChild, ComponentChildren, CSSProperties } from "preact";
 import type { AudioController } from "../bloc/audio_controller.ts";
 import { trackLengthText } from "../data/track_length.ts";
 import { layout, normal, superFast, thumbnailSide, trackTextWidth } from "../layout.ts";
@@ -76,19 +76,9 @@ export function itemCard(
         >
           {active ? playStatusWidget() : null}
         </div>
-        <ClippedInset
-          data-part="track-text"
-          duration={normal}
-          width={textWidth}
-          height={thumbnailSide}
-          inset={textInset}
-        >
-          <Fade opacity={left ? 1 : 0} duration={superFast} style={column}>
-            <span style={{ fontSize: "14px", lineHeight: titleLineHeight, ...oneLine }}>
-              {title}
-            </span>
-          </Fade>
-        </ClippedInset>
+        <TrackText width={textWidth} shown={left}>
+          <span style={{ fontSize: "14px", lineHeight: titleLineHeight, ...oneLine }}>{title}</span>
+        </TrackText>
       </TapArea>
       {/* The length and its signs stand under the title but outside the button, so the button's
           text is its name alone; they are its description instead. Taps pass through to the row. */}
@@ -97,35 +87,51 @@ export function itemCard(
         style={{ ...rowStyle, position: "absolute", inset: 0, pointerEvents: "none" }}
       >
         <div style={{ width: `${thumbnailSide}px`, flexShrink: 0 }} />
-        <ClippedInset
-          data-part="track-text"
-          duration={normal}
-          width={textWidth}
-          height={thumbnailSide}
-          inset={textInset}
-        >
-          <Fade opacity={left ? 1 : 0} duration={superFast} style={column}>
-            <div style={{ fontSize: "14px", height: `${titleLineHeight}em`, flexShrink: 0 }} />
-            <div style={{ height: "5px", flexShrink: 0 }} />
-            <div style={{ display: "flex", alignItems: "center", gap: "6px" }}>
-              <span
-                id={lengthId}
-                style={{ fontSize: "12px", color: colours.secondaryText, whiteSpace: "nowrap" }}
-              >
-                {length}
-              </span>
-              <TrackSigns
-                controller={controller}
-                filePath={filePath}
-                marked={active}
-                soundingId={soundingId}
-                savedId={savedId}
-              />
-            </div>
-          </Fade>
-        </ClippedInset>
+        <TrackText width={textWidth} shown={left}>
+          <div style={{ fontSize: "14px", height: `${titleLineHeight}em`, flexShrink: 0 }} />
+          <div style={{ height: "5px", flexShrink: 0 }} />
+          <div style={{ display: "flex", alignItems: "center", gap: "6px" }}>
+            <span
+              id={lengthId}
+              style={{ fontSize: "12px", color: colours.secondaryText, whiteSpace: "nowrap" }}
+            >
+              {length}
+            </span>
+            <TrackSigns
+              controller={controller}
+              filePath={filePath}
+              marked={active}
+              soundingId={soundingId}
+              savedId={savedId}
+            />
+          </div>
+        </TrackText>
       </div>
     </div>
+  );
+}
+
+interface TrackTextProps {
+  width: number;
+  /** While the pane is wide: the text fades in as its box widens. */
+  shown: boolean;
+  children: ComponentChildren;
+}
+
+/** Beside the thumbnail, at the text's inset: the title, or the length under it. */
+function TrackText({ width, shown, children }: TrackTextProps) {
+  return (
+    <ClippedInset
+      data-part="track-text"
+      duration={normal}
+      width={width}
+      height={thumbnailSide}
+      inset={textInset}
+    >
+      <Fade opacity={shown ? 1 : 0} duration={superFast} style={column}>
+        {children}
+      </Fade>
+    </ClippedInset>
   );
 }
 
